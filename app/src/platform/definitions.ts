@@ -1,0 +1,74 @@
+/** What the app needs of the device, one contract per capability. */
+
+export class UnavailableError extends Error {
+  constructor(capability: string) {
+    super(`${capability} is not available on this platform`);
+    this.name = 'UnavailableError';
+  }
+}
+
+/** Persistent key-value storage of texts: the Local store. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface Device {
+  /** This phone's own identifier; the same from start to start. */
+  identifier(): Promise<string>;
+  osVersion(): string;
+  platformName(): PlatformName;
+  onBackKey(handler: () => void): void;
+  onReady(handler: () => void): void;
+  onNetworkLost(handler: () => void): void;
+  /** Ends the app for good. */
+  exitApp(): void;
+  /** Discards the whole run and starts the app again from its start address. */
+  restartApp(): void;
+  openNotificationSettings(): void;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: number;
+}
+
+export interface PushClient {
+  /** Resolves true when notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+  showInForeground(): Promise<void>;
+  /** Ids of the app's notification channels. */
+  listChannels(): Promise<string[]>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** The push token, or null when the messaging service has none. */
+  getToken(): Promise<string | null>;
+}
+
+export interface MockLocationChecker {
+  /** True when a mock location source is present. */
+  isMockLocationPresent(): Promise<boolean>;
+}
+
+export interface ExternalOpener {
+  /** Opens an address outside the app (browser, mail composer, dialer, store page). */
+  open(address: string): void;
+}
+
+/** The platform's developer log; never shown to the user. */
+export interface DebugLog {
+  debug(message: string): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  device: Device;
+  push: PushClient;
+  mockLocation: MockLocationChecker;
+  external: ExternalOpener;
+  debugLog: DebugLog;
+}

@@ -1,0 +1,94 @@
+import type { Device, MockLocationChecker, PushClient } from '../definitions';
+import { reloadAtStart, showClosedState } from '../web/app-lifecycle';
+import { listenBrowserBack } from '../web/back-key';
+import type { SimLogEntry, SimState } from './sim-state';
+
+/** The simulated phone: what the app asks of it is recorded in `log`, what it answers comes from `state`. */
+export class SimulatedPhone {
+  private readonly backHandlers: (() => void)[] = [];
+  private readonly readyHandlers: (() => void)[] = [];
+  private readonly networkHandlers: (() => void)[] = [];
+  private readyFired = false;
+
+  constructor(
+    readonly state: SimState,
+    readonly log: SimLogEntry[],
+    private readonly persist: () => void,
+  ) {}
+
+  record(kind: string, detail = ''): void {
+    this.log.push({ kind, detail });
+    this.persist();
+  }
+
+  ready(): void {
+    if (this.readyFired) return;
+    this.readyFired = true;
+    for (const handler of this.readyHandlers) handler();
+  }
+
+  pressBack(): void {
+    for (const handler of this.backHandlers) handler();
+  }
+
+  loseNetwork(): void {
+    for (const handler of this.networkHandlers) handler();
+  }
+
+  readonly device: Device = {
+    identifier: () => Promise.resolve(this.state.deviceId),
+    osVersion: () => this.state.osVersion,
+    platformName: () => this.state.platform,
+    onBackKey: (handler) => {
+      this.backHandlers.push(handler);
+      listenBrowserBack(handler);
+    },
+    onReady: (handler) => {
+      this.readyHandlers.push(handler);
+      if (this.state.autoReady) window.setTimeout(() => this.ready(), 50);
+    },
+    onNetworkLost: (handler) => {
+      this.networkHandlers.push(handler);
+      window.addEventListener('offline', handler);
+    },
+    exitApp: () => {
+      this.record('exit');
+      showClosedState();
+    },
+    restartApp: () => {
+      this.persist();
+      reloadAtStart();
+    },
+    openNotificationSettings: () => this.record('open-settings'),
+  };
+
+  readonly push: PushClient = {
+    requestPermission: () => {
+      this.record('permission-request');
+      return Promise.resolve(this.state.pushPermission === 'granted');
+    },
+    showInForeground: () => Promise.resolve(),
+    listChannels: () => {
+      this.record('channel-list');
+      return Promise.resolve([...this.state.channels]);
+    },
+    createChannel: (channel) => {
+      this.record('channel-create', channel.id);
+      if (!this.state.channels.includes(channel.id)) this.state.channels.push(channel.id);
+      this.persist();
+      return Promise.resolve();
+    },
+    getToken: () => {
+      this.record('token-request');
+      return Promise.resolve(this.state.pushToken);
+    },
+  };
+
+  readonly mockLocation: MockLocationChecker = {
+    isMockLocationPresent: () => {
+      const answer = this.state.mockLocation;
+      // "no-answer": the checker never replies, as a broken plugin would.
+      return answer === 'no-answer' ? new Promise<boolean>(() => undefined) : Promise.resolve(answer);
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import type { PlatformName } from '../definitions';
+
+export interface SimState {
+  platform: PlatformName;
+  osVersion: string;
+  deviceId: string;
+  pushToken: string | null;
+  pushPermission: 'granted' | 'denied';
+  mockLocation: boolean | 'no-answer';
+  channels: string[];
+  autoReady: boolean;
+}
+
+export interface SimLogEntry {
+  kind: string;
+  detail: string;
+}
+
+export const defaultSimState: SimState = {
+  platform: 'android',
+  osVersion: '13',
+  deviceId: 'sim-device-0001',
+  pushToken: 'sim-push-token-0001',
+  pushPermission: 'granted',
+  mockLocation: false,
+  channels: [],
+  autoReady: true,
+};
+
+const SAVED = 'kelorin-device-sim';
+
+interface Saved {
+  state: Partial<SimState>;
+  log: SimLogEntry[];
+}
+
+function readSaved(storage: Storage): Saved | null {
+  try {
+    const parsed: unknown = JSON.parse(storage.getItem(SAVED) ?? 'null');
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { state, log } = parsed as Partial<Saved>;
+    return {
+      state: typeof state === 'object' && state !== null ? state : {},
+      log: Array.isArray(log) ? log : [],
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The state lives in sessionStorage so that what a person or a test set survives an App restart:
+ * defaults, then `window.__DEVICE_SIM__`, then what this tab saved last.
+ */
+export function loadSimState(storage: Storage, initial: unknown): { state: SimState; log: SimLogEntry[] } {
+  const saved = readSaved(storage);
+  const given = typeof initial === 'object' && initial !== null ? (initial as Partial<SimState>) : {};
+  return {
+    state: { ...defaultSimState, ...given, ...(saved?.state ?? {}) },
+    log: saved?.log ?? [],
+  };
+}
+
+export function saveSimState(storage: Storage, state: SimState, log: SimLogEntry[]): void {
+  storage.setItem(SAVED, JSON.stringify({ state, log }));
+}

@@ -1,0 +1,28 @@
+/** Ending and restarting the app in a browser page. */
+
+let ended = false;
+
+export function isEnded(): boolean {
+  return ended;
+}
+
+/** A browser cannot close its tab: the page becomes a plain closed state and every timer of the run stops. */
+export function showClosedState(): void {
+  ended = true;
+  const last = window.setTimeout(() => undefined, 0);
+  for (let id = 0; id <= last; id += 1) {
+    window.clearTimeout(id);
+    window.clearInterval(id);
+  }
+  const closed = document.createElement('div');
+  closed.className = 'app-closed';
+  closed.setAttribute('data-testid', 'app-closed');
+  closed.textContent = 'Aplikasi telah ditutup';
+  document.body.replaceChildren(closed);
+}
+
+/** A full reload at the start address, so nothing of the old run survives. */
+export function reloadAtStart(): void {
+  if (ended) return;
+  window.location.replace(window.location.pathname);
+}

@@ -1,0 +1,20 @@
+import type { Platform } from '../definitions';
+import { UnavailableError } from '../definitions';
+import { createLocalStore } from './local-store';
+import { createWebDevice } from './web-device';
+import { createWebPush } from './web-push';
+
+export function createWebPlatform(): Platform {
+  return {
+    store: createLocalStore(),
+    device: createWebDevice(),
+    push: createWebPush(),
+    mockLocation: {
+      isMockLocationPresent: () => Promise.reject(new UnavailableError('mock-location checker')),
+    },
+    external: { open: (address) => void window.open(address, '_blank', 'noopener') },
+    debugLog: { debug: (message) => console.debug(message) },
+  };
+}
+
+export const createPlatform = createWebPlatform;

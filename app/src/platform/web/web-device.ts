@@ -1,0 +1,29 @@
+import type { Device, PlatformName } from '../definitions';
+import { UnavailableError } from '../definitions';
+import { reloadAtStart, showClosedState } from './app-lifecycle';
+import { listenBrowserBack } from './back-key';
+import { browserDeviceId } from './device-id';
+
+function browserOsVersion(): string {
+  const match = /(?:Android|CPU (?:iPhone )?OS) ([\d._]+)/.exec(window.navigator.userAgent);
+  return match?.[1]?.replace(/_/g, '.') ?? '';
+}
+
+export function createWebDevice(): Device {
+  return {
+    identifier: browserDeviceId,
+    osVersion: browserOsVersion,
+    platformName: (): PlatformName => 'web',
+    onBackKey: listenBrowserBack,
+    onReady: (handler) => {
+      // A page is ready once it has loaded; report it on the next turn so every listener is in place.
+      window.setTimeout(handler, 0);
+    },
+    onNetworkLost: (handler) => window.addEventListener('offline', handler),
+    exitApp: showClosedState,
+    restartApp: reloadAtStart,
+    openNotificationSettings: () => {
+      throw new UnavailableError('notification settings page');
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type { Platform } from '../platform/definitions';
+import { createServiceClient } from '../service/client';
+import type { Settings } from '../service/settings';
+import { readCredentials } from '../signin/records';
+import { uiKit } from '../ui/f7-app';
+import { createKitFeedback } from '../ui/kit-feedback';
+import { StackView } from '../ui/stack-view';
+import { createBackKeyHandler } from './back-key';
+import type { AppContext, Nav } from './context';
+import { runDeviceTasks } from './device-tasks';
+import { displayDate } from './display-date';
+import { showOfflineAlert } from './offline-alert';
+import { resolveRoute } from './routes';
+
+/** The start-up sequence; an App restart reloads the page, which runs it again from the first step. */
+export function startApp(platform: Platform, settings: Settings, viewEl: HTMLElement): AppContext {
+  const credentials = readCredentials(platform.store);
+  const run = { credentials, displayDate: displayDate(new Date()) };
+
+  const feedback = createKitFeedback(uiKit());
+  const nav: Nav = {
+    open: (url) => stack.open(url),
+    force: (url) => stack.force(url),
+    back: () => stack.back(),
+    depth: () => stack.depth(),
+    topPattern: () => stack.topPattern(),
+    isRoute: (url) => stack.isRoute(url),
+    restart: () => platform.device.restartApp(),
+  };
+  const service = createServiceClient(settings.serviceBaseUrl, (input, init) => fetch(input, init));
+  const context: AppContext = { service, feedback, nav, platform, settings, run };
+  const stack = new StackView(viewEl, (url) => resolveRoute(url, context));
+
+  nav.open('/');
+
+  platform.device.onBackKey(
+    createBackKeyHandler({
+      nav,
+      feedback,
+      exitApp: () => platform.device.exitApp(),
+      signedOut: credentials === null,
+    }),
+  );
+  platform.device.onReady(() => runDeviceTasks(context));
+  platform.device.onNetworkLost(() => showOfflineAlert(feedback));
+  return context;
+}

@@ -1,0 +1,28 @@
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Toast from 'framework7/components/toast';
+import Preloader from 'framework7/components/preloader';
+import Input from 'framework7/components/input';
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/toast/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/input/css';
+import 'framework7/components/card/css';
+import 'framework7/components/typography/css';
+
+Framework7.use([Dialog, Toast, Preloader, Input]);
+
+let app: Framework7 | undefined;
+
+/** The one UI-kit instance of a run, with the iOS look on every device and no router of its own. */
+export function uiKit(): Framework7 {
+  app ??= new Framework7({
+    el: '#app',
+    theme: 'ios',
+    darkMode: false,
+    view: { router: false },
+    dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
+  });
+  return app;
+}

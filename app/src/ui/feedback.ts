@@ -1,0 +1,25 @@
+/** How the app tells the user things: progress dialog, page loader, toast, alert, confirm. */
+
+export interface Closable {
+  close(): void;
+}
+
+export interface Feedback {
+  /** Spinner with a text; stays until closed. */
+  progress(text: string): Closable;
+  /** Spinner without text over the page. */
+  pageLoader(): Closable;
+  toast(text: string, closeAfterMs: number): void;
+  /** One button; `onDismiss` runs however the alert is closed. */
+  alert(title: string, text: string, onDismiss?: () => void): Closable;
+  confirm(title: string, text: string, onOk: () => void, onCancel?: () => void): Closable;
+  /** A user's action failed to reach the service or got a reply that cannot be read. */
+  actionFailed(): void;
+  /** Whether a dialog, sheet, photo viewer or side panel is open. */
+  modalOpen(): boolean;
+  /** Closes every open dialog, sheet, photo viewer and side panel, running their dismiss actions. */
+  closeModals(): void;
+}
+
+export const ACTION_FAILED_TEXT = 'Gagal terhubung ke server. Silakan coba lagi.';
+export const ACTION_FAILED_MS = 3000;

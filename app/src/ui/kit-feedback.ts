@@ -1,0 +1,87 @@
+import type Framework7 from 'framework7/lite';
+import { asKitText } from './escape';
+import type { Closable, Feedback } from './feedback';
+import { ACTION_FAILED_MS, ACTION_FAILED_TEXT } from './feedback';
+
+const MODAL_SELECTOR =
+  '.dialog.modal-in, .sheet-modal.modal-in, .photo-browser-popup.modal-in, .popup.modal-in';
+
+interface Dismissable {
+  close(): void;
+}
+
+/** The UI kit's dialogs and toasts behind the app's feedback contract. Every text is escaped. */
+export function createKitFeedback(app: Framework7): Feedback {
+  const open = new Set<Dismissable>();
+  let loaders = 0;
+
+  const track = (dialog: { close(): void; on(event: 'closed', handler: () => void): void }): Closable => {
+    const handle = { close: () => dialog.close() };
+    open.add(handle);
+    dialog.on('closed', () => open.delete(handle));
+    return handle;
+  };
+
+  const feedback: Feedback = {
+    progress: (text) => track(app.dialog.preloader(asKitText(text))),
+    pageLoader: () => {
+      let closed = false;
+      loaders += 1;
+      if (loaders === 1) app.preloader.show();
+      return {
+        close: () => {
+          if (closed) return;
+          closed = true;
+          loaders -= 1;
+          if (loaders === 0) app.preloader.hide();
+        },
+      };
+    },
+    toast: (text, closeAfterMs) => {
+      app.toast.create({ text: asKitText(text), closeTimeout: closeAfterMs, destroyOnClose: true }).open();
+    },
+    alert: (title, text, onDismiss) => {
+      const dialog = app.dialog.create({
+        title: asKitText(title),
+        text: asKitText(text),
+        buttons: [{ text: 'OK', strong: true }],
+        destroyOnClose: true,
+      });
+      if (onDismiss) dialog.on('closed', onDismiss);
+      dialog.open();
+      return track(dialog);
+    },
+    confirm: (title, text, onOk, onCancel) => {
+      const dialog = app.dialog.create({
+        title: asKitText(title),
+        text: asKitText(text),
+        buttons: [
+          { text: 'Cancel', onClick: () => onCancel?.() },
+          { text: 'OK', strong: true, onClick: () => onOk() },
+        ],
+        destroyOnClose: true,
+      });
+      dialog.open();
+      return track(dialog);
+    },
+    actionFailed: () => feedback.toast(ACTION_FAILED_TEXT, ACTION_FAILED_MS),
+    modalOpen: () => open.size > 0 || document.querySelector(MODAL_SELECTOR) !== null || panelOpen(),
+    closeModals: () => {
+      for (const handle of [...open]) handle.close();
+      open.clear();
+      for (const el of document.querySelectorAll<HTMLElement>(MODAL_SELECTOR)) app.dialog.close(el);
+      closeSidePanels();
+    },
+  };
+  return feedback;
+}
+
+function panelOpen(): boolean {
+  return document.querySelector('.panel-in') !== null;
+}
+
+function closeSidePanels(): void {
+  for (const panel of document.querySelectorAll<HTMLElement & { f7Panel?: { close(): void } }>('.panel-in')) {
+    panel.f7Panel?.close();
+  }
+}

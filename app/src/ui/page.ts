@@ -1,0 +1,85 @@
+/** One open screen: its element, what lives as long as it does, and lookups inside it only. */
+export interface Page {
+  readonly el: HTMLElement;
+  /** The route pattern that opened it, such as `/absen-details/:id/`. */
+  readonly pattern: string;
+  readonly url: string;
+  alive(): boolean;
+  /** The element named `name` inside this screen (`data-el` attribute). */
+  element<T extends HTMLElement = HTMLElement>(name: string): T | null;
+  /** Runs `tick` every `ms` until stopped or until the screen is removed. */
+  every(ms: number, tick: () => void): () => void;
+  /** Runs `fn` after `ms` unless the screen has been removed by then. */
+  later(ms: number, fn: () => void): () => void;
+  onRemove(fn: () => void): void;
+  onShown(fn: () => void): void;
+  onLeft(fn: () => void): void;
+}
+
+export class ScreenPage implements Page {
+  private removed = false;
+  private readonly removeHandlers: (() => void)[] = [];
+  private readonly shownHandlers: (() => void)[] = [];
+  private readonly leftHandlers: (() => void)[] = [];
+
+  constructor(
+    readonly el: HTMLElement,
+    readonly pattern: string,
+    readonly url: string,
+  ) {}
+
+  alive(): boolean {
+    return !this.removed;
+  }
+
+  element<T extends HTMLElement = HTMLElement>(name: string): T | null {
+    return this.el.querySelector<T>(`[data-el="${CSS.escape(name)}"]`);
+  }
+
+  every(ms: number, tick: () => void): () => void {
+    const id = window.setInterval(() => {
+      if (this.removed) window.clearInterval(id);
+      else tick();
+    }, ms);
+    const stop = () => window.clearInterval(id);
+    this.onRemove(stop);
+    return stop;
+  }
+
+  later(ms: number, fn: () => void): () => void {
+    const id = window.setTimeout(() => {
+      if (!this.removed) fn();
+    }, ms);
+    const cancel = () => window.clearTimeout(id);
+    this.onRemove(cancel);
+    return cancel;
+  }
+
+  onRemove(fn: () => void): void {
+    if (this.removed) fn();
+    else this.removeHandlers.push(fn);
+  }
+
+  onShown(fn: () => void): void {
+    this.shownHandlers.push(fn);
+  }
+
+  onLeft(fn: () => void): void {
+    this.leftHandlers.push(fn);
+  }
+
+  shown(): void {
+    for (const fn of this.shownHandlers) fn();
+  }
+
+  left(): void {
+    for (const fn of this.leftHandlers) fn();
+  }
+
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    for (const fn of this.removeHandlers.splice(0)) fn();
+    this.el.remove();
+  }
+}

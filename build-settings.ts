@@ -1,0 +1,92 @@
+/** The app's build settings, read from environment variables when the app is built. */
+
+export type BuildVariant = 'sim' | 'production';
+
+export interface AppSettings {
+  serviceBaseUrl: string;
+  assetBaseUrl: string;
+  pushServerKey: string;
+  mapsGeocodingKey: string;
+  contactEmail: string;
+  contactPhone: string;
+  storeListingUrl: string;
+  reverseGeocodingUrl: string;
+  addressLookupUrl: string;
+  pushSendUrl: string;
+  mapTilesUrl: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const variables: Record<keyof AppSettings, string> = {
+  serviceBaseUrl: 'SERVICE_BASE_URL',
+  assetBaseUrl: 'ASSET_BASE_URL',
+  pushServerKey: 'PUSH_SERVER_KEY',
+  mapsGeocodingKey: 'MAPS_GEOCODING_KEY',
+  contactEmail: 'CONTACT_EMAIL',
+  contactPhone: 'CONTACT_PHONE',
+  storeListingUrl: 'STORE_LISTING_URL',
+  reverseGeocodingUrl: 'REVERSE_GEOCODING_URL',
+  addressLookupUrl: 'ADDRESS_LOOKUP_URL',
+  pushSendUrl: 'PUSH_SEND_URL',
+  mapTilesUrl: 'MAP_TILES_URL',
+};
+
+/**
+ * The simulated build talks to the local reference service that serves it, so its addresses are
+ * root-relative and work on any port. Keys have no value in the code in either build.
+ */
+const defaults: Record<BuildVariant, AppSettings> = {
+  sim: {
+    serviceBaseUrl: '/apps/api_v1/',
+    assetBaseUrl: '/apps/assets/img/',
+    pushServerKey: '',
+    mapsGeocodingKey: '',
+    contactEmail: 'bantuan@kelorin.test',
+    contactPhone: '02150000000',
+    storeListingUrl: '/standins/store/kelorin-presensi',
+    reverseGeocodingUrl: '/standins/nominatim/',
+    addressLookupUrl: '/standins/maps/api/geocode/json',
+    pushSendUrl: '/standins/fcm/send',
+    mapTilesUrl: '/standins/tiles/{z}/{x}/{y}.png',
+  },
+  production: {
+    serviceBaseUrl: '',
+    assetBaseUrl: '',
+    pushServerKey: '',
+    mapsGeocodingKey: '',
+    contactEmail: '',
+    contactPhone: '',
+    storeListingUrl: '',
+    reverseGeocodingUrl: 'https://nominatim.openstreetmap.org/',
+    addressLookupUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
+    pushSendUrl: 'https://fcm.googleapis.com/fcm/send',
+    mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  },
+};
+
+export function readAppSettings(variant: BuildVariant, env: Env): AppSettings {
+  const settings = { ...defaults[variant] };
+  for (const key of Object.keys(variables) as (keyof AppSettings)[]) {
+    const value = env[variables[key]];
+    if (value !== undefined && value !== '') settings[key] = value;
+  }
+  if (variant === 'production') {
+    for (const key of ['serviceBaseUrl', 'assetBaseUrl'] as const) {
+      if (!isHttpsAddress(settings[key])) {
+        throw new Error(
+          `${variables[key]} must be an https: address for the production build (got "${settings[key]}")`,
+        );
+      }
+    }
+  }
+  return settings;
+}
+
+function isHttpsAddress(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,56 @@
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { Db } from './db/open';
+import { imageRoot } from './images';
+import { refusal } from './replies';
+import { registerAccountRoutes } from './routes/account';
+import { registerStandins } from './routes/standins';
+
+export interface ServerOptions {
+  db: Db;
+  dataDir: string;
+  /** The built app to serve at `/`, when there is one. */
+  appDir?: string;
+  now?: () => number;
+}
+
+export const API_PREFIX = '/apps/api_v1';
+export const ASSET_PREFIX = '/apps/assets/img/';
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) console.error('request failed:', error);
+    return reply
+      .code(status)
+      .send(refusal(status === 500 ? 'Terjadi kesalahan pada server' : 'Permintaan tidak valid'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('Tidak ditemukan')));
+
+  await app.register(formbody);
+  await app.register(
+    async (api) => {
+      registerAccountRoutes(api, options.db, options.now);
+    },
+    { prefix: API_PREFIX },
+  );
+  registerStandins(app);
+
+  await app.register(fastifyStatic, {
+    root: imageRoot(options.dataDir),
+    prefix: ASSET_PREFIX,
+    decorateReply: false,
+  });
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}

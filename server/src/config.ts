@@ -1,0 +1,26 @@
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Folder of the built app served at `/`. */
+  appDir: string;
+  /** Password of the demo accounts, applied when the database is first seeded. */
+  demoPassword: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
+  const port = Number(env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number (got "${env.PORT}")`);
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    dataDir: resolve(cwd, env.DATA_DIR ?? './data'),
+    appDir: resolve(cwd, env.APP_DIR ?? './dist/sim'),
+    demoPassword: env.DEMO_PASSWORD ?? 'presensi123',
+  };
+}

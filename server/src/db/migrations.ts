@@ -1,0 +1,66 @@
+/** Numbered migrations; each runs once, in a transaction, and is tracked by `user_version`. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE organisations (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    logo TEXT NOT NULL DEFAULT '',
+    url TEXT NOT NULL DEFAULT ''
+  ) STRICT;
+
+  CREATE TABLE projects (
+    id TEXT PRIMARY KEY,
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    name TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    nik TEXT NOT NULL UNIQUE,
+    nama TEXT NOT NULL,
+    jabatan TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    photo TEXT NOT NULL DEFAULT '',
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    absen_mapel INTEGER NOT NULL DEFAULT 0,
+    player_id TEXT NOT NULL DEFAULT '',
+    device_uuid TEXT NOT NULL DEFAULT ''
+  ) STRICT;
+
+  CREATE TABLE login_failures (
+    phone TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX login_failures_phone ON login_failures(phone, at_ms);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0
+  ) STRICT;
+
+  CREATE TABLE attendance (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('wfo', 'wfh', 'dinas')),
+    day TEXT NOT NULL,
+    time_in TEXT NOT NULL,
+    time_out TEXT
+  ) STRICT;
+  CREATE INDEX attendance_user_day ON attendance(user_id, day);
+
+  CREATE TABLE leave_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    first_day TEXT NOT NULL,
+    last_day TEXT NOT NULL,
+    reason TEXT NOT NULL DEFAULT ''
+  ) STRICT;
+  `,
+];

@@ -1,0 +1,27 @@
+import { buildServer } from './app';
+import { readServerConfig } from './config';
+import { openDatabase } from './db/open';
+import { DEMO_USERS, seedIfEmpty } from './seed';
+
+const config = readServerConfig(process.env);
+const db = openDatabase(config.dataDir);
+const seeded = await seedIfEmpty(db, config.dataDir, config.demoPassword);
+const app = await buildServer({ db, dataDir: config.dataDir, appDir: config.appDir });
+await app.listen({ host: config.host, port: config.port });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
+console.log(`Kelorin Presensi berjalan di http://${shownHost}:${port}/`);
+console.log(`Data: ${config.dataDir}${seeded ? ' (baru, diisi data demo)' : ''}`);
+console.log('Akun demo (password: setelan DEMO_PASSWORD, bawaan "presensi123"):');
+for (const user of DEMO_USERS) console.log(`  ${user.phone}  ${user.nama} — ${user.jabatan}`);
+
+const stop = () => {
+  void app.close().then(() => {
+    db.close();
+    process.exit(0);
+  });
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
