@@ -1,7 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { JsonObject } from '../service/values';
 import { text } from '../service/values';
-import { icon } from '../ui/icons';
 import { html, nothing, picture } from '../ui/render';
 
 export interface HomeViewState {
@@ -23,9 +22,7 @@ export function homeView(state: HomeViewState): TemplateResult {
   return html`<div class="navbar home-navbar">
       <div class="navbar-bg"></div>
       <div class="navbar-inner">
-        <div class="left"><span class="link icon-only" aria-label="Menu">${icon('menu')}</span></div>
         <div class="title">Presensi</div>
-        <div class="right"><span class="link icon-only" aria-label="Notifikasi">${icon('bell')}</span></div>
       </div>
     </div>
     <div class="page-content home-content">

@@ -15,10 +15,11 @@ export function createKitFeedback(app: Framework7): Feedback {
   const open = new Set<Dismissable>();
   let loaders = 0;
 
-  const track = (dialog: { close(): void; on(event: 'closed', handler: () => void): void }): Closable => {
+  // A dialog counts as open until it starts to close, so a key pressed during its closing animation is not spent on it.
+  const track = (dialog: { close(): void; on(event: 'close', handler: () => void): void }): Closable => {
     const handle = { close: () => dialog.close() };
     open.add(handle);
-    dialog.on('closed', () => open.delete(handle));
+    dialog.on('close', () => open.delete(handle));
     return handle;
   };
 

@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { el, expect, openApp, openSignedIn, simLog, STAFF, test } from './fixtures';
+
+const dialog = (page: Page, text: string) => page.locator('.dialog.modal-in', { hasText: text });
+const sim = (page: Page, action: 'pressBack' | 'loseNetwork' | 'ready') =>
+  page.evaluate(
+    (name) => (window as unknown as { deviceSim: Record<string, () => void> }).deviceSim[name]?.(),
+    action,
+  );
+
+test('with a mock location source the warning appears, and dismissing it ends the app', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { mockLocation: true });
+  // The sign-in screen's own confirm comes first; the warning follows it, before anyone has signed in.
+  await dialog(page, 'Permission Notifikasi').getByText('Cancel').click();
+  const warning = dialog(page, 'anda menggunakan GPS palsu (Fake GPS), mohon uninstall aplikasi tersebut');
+  await expect(warning).toContainText('Warning');
+  await warning.getByText('OK').click();
+  await expect(page.getByTestId('app-closed')).toHaveText('Aplikasi telah ditutup');
+  expect((await simLog(page)).map((e) => e.kind)).toContain('exit');
+});
+
+test('the fake-GPS warning closed by the back key ends the app too', async ({ page, server }) => {
+  await openSignedIn(page, server, { mockLocation: true });
+  await expect(dialog(page, 'GPS palsu')).toBeVisible();
+  await sim(page, 'pressBack');
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+});
+
+test('each network loss shows the offline alert', async ({ page, server }) => {
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await sim(page, 'loseNetwork');
+  const alert = dialog(page, 'Anda sedang Offline, mohon nyalakan mobile network atau Wifi');
+  await expect(alert).toContainText('Network Error');
+  await alert.getByText('OK').click();
+  await expect(alert).toHaveCount(0);
+  await sim(page, 'loseNetwork');
+  await expect(alert).toHaveCount(1);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+});
+
+test('the back key at home shows one exit confirm; Cancel keeps the app, OK ends it', async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await sim(page, 'pressBack');
+  await sim(page, 'pressBack');
+  const confirm = dialog(page, 'Anda ingin keluar dari aplikasi Presensi?');
+  await expect(confirm).toHaveCount(1);
+  await expect(confirm).toContainText('Keluar Aplikasi');
+  await confirm.getByText('Cancel').click();
+  await expect(confirm).toHaveCount(0);
+  await sim(page, 'pressBack');
+  await confirm.getByText('OK').click();
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+});
+
+test('the back key on the sign-in screen of a signed-out start offers to end the app', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await dialog(page, 'Permission Notifikasi').getByText('Cancel').click();
+  await sim(page, 'pressBack');
+  await expect(dialog(page, 'Keluar Aplikasi')).toHaveCount(1);
+  await expect(page.locator('.page[data-route="/sign-in/"]')).toHaveCount(1);
+});
+
+test('the device tasks wait for device ready, and the channel is created only once', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { autoReady: false });
+  await page.waitForTimeout(300);
+  expect(await simLog(page)).toEqual([]);
+  await sim(page, 'ready');
+  await expect.poll(async () => (await simLog(page)).map((e) => e.kind)).toContain('channel-create');
+  await page.reload();
+  await sim(page, 'ready');
+  await expect.poll(async () => (await simLog(page)).filter((e) => e.kind === 'channel-list').length).toBe(2);
+  expect((await simLog(page)).filter((e) => e.kind === 'channel-create')).toHaveLength(1);
+  expect((await simLog(page)).map((e) => e.kind)).not.toContain('exit');
+});
+
+test('the simulated device panel presses back and loses the network by hand', async ({ page, server }) => {
+  await openSignedIn(page, server);
+  await page.getByTestId('sim-panel-toggle').click();
+  await page.getByTestId('sim-network-lost').click();
+  await expect(dialog(page, 'Network Error')).toBeVisible();
+  await dialog(page, 'Network Error').getByText('OK').click();
+  await page.getByTestId('sim-back').click();
+  await expect(dialog(page, 'Keluar Aplikasi')).toBeVisible();
+});

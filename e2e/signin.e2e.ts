@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, el, expect, openApp, openSignedIn, simLog, STAFF, test } from './fixtures';
+
+const dialog = (page: Page, text: string) => page.locator('.dialog.modal-in', { hasText: text });
+const toast = (page: Page) => page.locator('.toast.modal-in');
+
+async function dismissPermission(page: Page) {
+  await dialog(page, 'Permission Notifikasi').getByText('Cancel').click();
+  await expect(dialog(page, 'Permission Notifikasi')).toHaveCount(0);
+}
+
+async function typeAndSignIn(page: Page, username: string, password: string) {
+  await el(page, 'username').fill(username);
+  await el(page, 'password').fill(password);
+  await el(page, 'btnLogin').click();
+}
+
+test('a fresh start shows the sign-in screen with the notification confirm', async ({ page, server }) => {
+  await openApp(page, server);
+  const confirm = dialog(page, 'Permission Notifikasi');
+  await expect(confirm).toContainText('Anda harus enable permission Notifikasi');
+  await confirm.getByText('OK').click();
+  expect((await simLog(page)).map((e) => e.kind)).toContain('open-settings');
+
+  await expect(page.locator('.page-current h1')).toHaveText('Sign In');
+  await expect(el(page, 'username')).toHaveAttribute('placeholder', 'No Handphone');
+  await expect(el(page, 'password')).toHaveAttribute('placeholder', 'Password');
+  await expect(page.locator('.page-current')).toContainText('Kelorin Attendance');
+  await expect(page.locator('.page-current')).toContainText('Versi 1.0.0');
+
+  await el(page, 'username').focus();
+  await el(page, 'password').focus();
+  await el(page, 'eye').focus();
+  await expect(el(page, 'usernameError')).toHaveText('Mohon Input No Handphone');
+  await expect(el(page, 'passwordError')).toHaveText('Pasword wajib diisi');
+
+  await el(page, 'password').fill('rahasia');
+  await expect(el(page, 'password')).toHaveAttribute('type', 'password');
+  await el(page, 'eye').click();
+  await expect(el(page, 'password')).toHaveAttribute('type', 'text');
+  await el(page, 'eye').click();
+  await expect(el(page, 'password')).toHaveAttribute('type', 'password');
+
+  const log = await simLog(page);
+  expect(log.map((e) => e.kind)).toEqual(
+    expect.arrayContaining(['permission-request', 'channel-list', 'channel-create', 'token-request']),
+  );
+});
+
+test('a wrong password shows the service message and empties both fields', async ({ page, server }) => {
+  await openApp(page, server);
+  await dismissPermission(page);
+  await typeAndSignIn(page, STAFF.phone, 'salah');
+  await expect(toast(page)).toHaveText('No Handphone atau Password salah');
+  await expect(dialog(page, 'Masuk..')).toBeVisible();
+  await expect(el(page, 'username')).toHaveValue('');
+  await expect(el(page, 'password')).toHaveValue('');
+  await expect(dialog(page, 'Masuk..')).toHaveCount(0, { timeout: 4000 });
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+});
+
+test('the right password ends on the home screen, which stays signed in across a reload', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await dismissPermission(page);
+  await typeAndSignIn(page, STAFF.phone, DEMO_PASSWORD);
+  await expect(toast(page)).toHaveText('Login Berhasil');
+  await expect(dialog(page, 'Masuk..')).toBeVisible();
+
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama, { timeout: 8000 });
+  await expect(el(page, 'nik')).toHaveText('198701012010011001');
+  await expect(el(page, 'jabatan')).toHaveText('Staf Tata Usaha');
+  await expect(el(page, 'phone')).toHaveText(STAFF.phone);
+  await expect(el(page, 'jama')).toHaveText(/^\d{1,2}:\d\d:\d\d$/);
+  await expect(page.locator('.page')).toHaveCount(1);
+
+  const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  expect(Object.keys(stored).sort()).toEqual(['profil', 'user-credentials']);
+  expect(JSON.parse(stored['user-credentials'] ?? '')).toEqual({ username: STAFF.phone, project: 'KLR01' });
+  expect(JSON.parse(stored.profil ?? '')).toMatchObject({
+    project: 'KLR01',
+    nik: '198701012010011001',
+    id_project: 'PRJ01',
+  });
+  expect(JSON.stringify(stored)).not.toContain(DEMO_PASSWORD);
+  expect(JSON.stringify(await simLog(page))).not.toContain(DEMO_PASSWORD);
+
+  // After the restart the token reached the service with the new user name.
+  await expect
+    .poll(
+      () =>
+        (
+          server.db.prepare('SELECT player_id FROM users WHERE phone = ?').get(STAFF.phone) as {
+            player_id: string;
+          }
+        ).player_id,
+    )
+    .toBe('sim-push-token-0001');
+
+  await page.reload();
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect(page.locator('.page[data-route="/sign-in/"]')).toHaveCount(0);
+});
+
+test('a sign-in whose reply is not JSON tells the user and changes nothing', async ({ page, server }) => {
+  await page.route('**/login.php', (route) => route.fulfill({ status: 200, body: '<html>Gateway</html>' }));
+  await openApp(page, server);
+  await dismissPermission(page);
+  await typeAndSignIn(page, STAFF.phone, DEMO_PASSWORD);
+  await expect(toast(page)).toHaveText('Gagal terhubung ke server. Silakan coba lagi.');
+  await expect(dialog(page, 'Masuk..')).toHaveCount(0);
+  await expect(el(page, 'username')).toHaveValue(STAFF.phone);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+});
+
+test('markup in service texts shows as text', async ({ page, server }) => {
+  await page.route('**/login.php', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ hasil: 'gagal', res: '<b id="x">Salah</b>  dua blank' }),
+    }),
+  );
+  server.db
+    .prepare('UPDATE users SET nama = \'<img src=x onerror="window.hacked=1">Budi\' WHERE phone = ?')
+    .run(STAFF.phone);
+  await openApp(page, server);
+  await dismissPermission(page);
+  await typeAndSignIn(page, STAFF.phone, DEMO_PASSWORD);
+  await expect(toast(page)).toHaveText('<b id="x">Salah</b>  dua blank', { useInnerText: true });
+  await expect(page.locator('#x')).toHaveCount(0);
+
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText('<img src=x onerror="window.hacked=1">Budi');
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});

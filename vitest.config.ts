@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+import { readAppSettings } from './build-settings.ts';
+
+export default defineConfig({
+  define: { __SETTINGS__: JSON.stringify(readAppSettings('sim', {})) },
+  test: {
+    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', '*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+  },
+});
