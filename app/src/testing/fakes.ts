@@ -5,7 +5,12 @@ import type { Fields, Result, ServiceClient } from '../service/client';
 import type { Settings } from '../service/settings';
 import type { AppContext, Nav } from '../shell/context';
 import type { Closable, Feedback } from '../ui/feedback';
-import { ACTION_FAILED_MS, ACTION_FAILED_TEXT } from '../ui/feedback';
+import {
+  ACTION_FAILED_MS,
+  ACTION_FAILED_TEXT,
+  POST_UNCERTAIN_TEXT,
+  POST_UNCERTAIN_TITLE,
+} from '../ui/feedback';
 
 export type Event =
   | { kind: 'progress'; text: string }
@@ -105,6 +110,7 @@ export function recordingFeedback(rec: Recorder): Feedback {
       );
     },
     actionFailed: () => feedback.toast(ACTION_FAILED_TEXT, ACTION_FAILED_MS),
+    postUncertain: () => feedback.alert(POST_UNCERTAIN_TITLE, POST_UNCERTAIN_TEXT),
     modalOpen: () => rec.dialogs.length > 0,
     closeModals: () => {
       for (const dialog of [...rec.dialogs]) dialog.dismiss();

@@ -15,6 +15,8 @@ export interface Feedback {
   confirm(title: string, text: string, onOk: () => void, onCancel?: () => void): Closable;
   /** A user's action failed to reach the service or got a reply that cannot be read. */
   actionFailed(): void;
+  /** A presence or teaching post failed in a way that may still have reached the service. */
+  postUncertain(): Closable;
   /** Whether a dialog, sheet, photo viewer or side panel is open. */
   modalOpen(): boolean;
   /** Closes every open dialog, sheet, photo viewer and side panel, running their dismiss actions. */
@@ -23,3 +25,6 @@ export interface Feedback {
 
 export const ACTION_FAILED_TEXT = 'Gagal terhubung ke server. Silakan coba lagi.';
 export const ACTION_FAILED_MS = 3000;
+export const POST_UNCERTAIN_TITLE = 'Warning';
+export const POST_UNCERTAIN_TEXT =
+  'Absensi belum dapat dipastikan terkirim. Periksa koneksi, lalu cek History Absensi sebelum mencoba lagi.';

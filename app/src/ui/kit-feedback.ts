@@ -1,7 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import { asKitText } from './escape';
 import type { Closable, Feedback } from './feedback';
-import { ACTION_FAILED_MS, ACTION_FAILED_TEXT } from './feedback';
+import { ACTION_FAILED_MS, ACTION_FAILED_TEXT, POST_UNCERTAIN_TEXT, POST_UNCERTAIN_TITLE } from './feedback';
 
 const MODAL_SELECTOR =
   '.dialog.modal-in, .sheet-modal.modal-in, .photo-browser-popup.modal-in, .popup.modal-in';
@@ -66,6 +66,7 @@ export function createKitFeedback(app: Framework7): Feedback {
       return track(dialog);
     },
     actionFailed: () => feedback.toast(ACTION_FAILED_TEXT, ACTION_FAILED_MS),
+    postUncertain: () => feedback.alert(POST_UNCERTAIN_TITLE, POST_UNCERTAIN_TEXT),
     modalOpen: () => open.size > 0 || document.querySelector(MODAL_SELECTOR) !== null || panelOpen(),
     closeModals: () => {
       for (const handle of [...open]) handle.close();
