@@ -15,7 +15,6 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [

@@ -7,6 +7,7 @@ import type { Db } from './db/open';
 import { imageRoot } from './images';
 import { refusal } from './replies';
 import { registerAccountRoutes } from './routes/account';
+import { registerHomeRoutes } from './routes/home';
 import { registerStandins } from './routes/standins';
 
 export interface ServerOptions {
@@ -38,7 +39,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   await app.register(
     async (api) => {
-      registerAccountRoutes(api, options.db, options.now);
+      const now = options.now ?? Date.now;
+      registerAccountRoutes(api, options.db, now);
+      registerHomeRoutes(api, options.db, now);
     },
     { prefix: API_PREFIX },
   );

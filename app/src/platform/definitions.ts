@@ -54,6 +54,16 @@ export interface MockLocationChecker {
   isMockLocationPresent(): Promise<boolean>;
 }
 
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+export interface PositionService {
+  /** One current position, without accuracy demand or time limit; rejects when there is none. */
+  current(): Promise<Position>;
+}
+
 export interface ExternalOpener {
   /** Opens an address outside the app (browser, mail composer, dialer, store page). */
   open(address: string): void;
@@ -64,11 +74,18 @@ export interface DebugLog {
   debug(message: string): void;
 }
 
+/** Development builds may offer the app's navigation to their tools; phones and browsers do not. */
+export interface DeveloperHooks {
+  offerNavigation(force: (path: string) => boolean): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   device: Device;
   push: PushClient;
   mockLocation: MockLocationChecker;
+  position: PositionService;
   external: ExternalOpener;
   debugLog: DebugLog;
+  developer?: DeveloperHooks;
 }

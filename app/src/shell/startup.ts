@@ -32,6 +32,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
   const stack = new StackView(viewEl, (url) => resolveRoute(url, context));
 
   nav.open('/');
+  platform.developer?.offerNavigation((path) => nav.force(path));
 
   platform.device.onBackKey(
     createBackKeyHandler({

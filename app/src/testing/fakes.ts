@@ -210,6 +210,7 @@ export function fakePlatform(rec: Recorder, overrides: Partial<Platform> = {}): 
       getToken: () => Promise.resolve('token-1'),
     },
     mockLocation: { isMockLocationPresent: () => Promise.resolve(false) },
+    position: { current: () => Promise.resolve({ lat: -6.1753924, lng: 106.8271528 }) },
     external: { open: vi.fn() },
     debugLog: { debug: vi.fn() },
     ...overrides,

@@ -3,6 +3,8 @@ import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
+import Panel from 'framework7/components/panel';
+import Calendar from 'framework7/components/calendar';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
@@ -10,8 +12,13 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
+import 'framework7/components/panel/css';
+import 'framework7/components/calendar/css';
+import 'framework7/components/grid/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/tabs/css';
 
-Framework7.use([Dialog, Toast, Preloader, Input]);
+Framework7.use([Dialog, Toast, Preloader, Input, Panel, Calendar]);
 
 let app: Framework7 | undefined;
 

@@ -1,25 +1,18 @@
 import type Framework7 from 'framework7/lite';
 import { asKitText } from './escape';
+import { anyModalOpen, closeAllModals, modalClosing, modalOpened } from './modal-registry';
 import type { Closable, Feedback } from './feedback';
 import { ACTION_FAILED_MS, ACTION_FAILED_TEXT, POST_UNCERTAIN_TEXT, POST_UNCERTAIN_TITLE } from './feedback';
 
-const MODAL_SELECTOR =
-  '.dialog.modal-in, .sheet-modal.modal-in, .photo-browser-popup.modal-in, .popup.modal-in';
-
-interface Dismissable {
-  close(): void;
-}
-
 /** The UI kit's dialogs and toasts behind the app's feedback contract. Every text is escaped. */
 export function createKitFeedback(app: Framework7): Feedback {
-  const open = new Set<Dismissable>();
   let loaders = 0;
 
   // A dialog counts as open until it starts to close, so a key pressed during its closing animation is not spent on it.
   const track = (dialog: { close(): void; on(event: 'close', handler: () => void): void }): Closable => {
     const handle = { close: () => dialog.close() };
-    open.add(handle);
-    dialog.on('close', () => open.delete(handle));
+    modalOpened(handle);
+    dialog.on('close', () => modalClosing(handle));
     return handle;
   };
 
@@ -67,23 +60,8 @@ export function createKitFeedback(app: Framework7): Feedback {
     },
     actionFailed: () => feedback.toast(ACTION_FAILED_TEXT, ACTION_FAILED_MS),
     postUncertain: () => feedback.alert(POST_UNCERTAIN_TITLE, POST_UNCERTAIN_TEXT),
-    modalOpen: () => open.size > 0 || document.querySelector(MODAL_SELECTOR) !== null || panelOpen(),
-    closeModals: () => {
-      for (const handle of [...open]) handle.close();
-      open.clear();
-      for (const el of document.querySelectorAll<HTMLElement>(MODAL_SELECTOR)) app.dialog.close(el);
-      closeSidePanels();
-    },
+    modalOpen: anyModalOpen,
+    closeModals: closeAllModals,
   };
   return feedback;
-}
-
-function panelOpen(): boolean {
-  return document.querySelector('.panel-in') !== null;
-}
-
-function closeSidePanels(): void {
-  for (const panel of document.querySelectorAll<HTMLElement & { f7Panel?: { close(): void } }>('.panel-in')) {
-    panel.f7Panel?.close();
-  }
 }

@@ -51,16 +51,47 @@ export const migrations: readonly string[] = [
     kind TEXT NOT NULL CHECK (kind IN ('wfo', 'wfh', 'dinas')),
     day TEXT NOT NULL,
     time_in TEXT NOT NULL,
-    time_out TEXT
+    time_out TEXT,
+    work_hours TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT '',
+    place TEXT NOT NULL DEFAULT '',
+    lat_in TEXT NOT NULL DEFAULT '',
+    lng_in TEXT NOT NULL DEFAULT '',
+    lat_out TEXT NOT NULL DEFAULT '',
+    lng_out TEXT NOT NULL DEFAULT '',
+    photo_in TEXT NOT NULL DEFAULT '',
+    photo_out TEXT NOT NULL DEFAULT ''
   ) STRICT;
   CREATE INDEX attendance_user_day ON attendance(user_id, day);
 
   CREATE TABLE leave_requests (
     id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
     first_day TEXT NOT NULL,
     last_day TEXT NOT NULL,
-    reason TEXT NOT NULL DEFAULT ''
+    reason TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'Diajukan'
+  ) STRICT;
+  CREATE INDEX leave_requests_user ON leave_requests(user_id, first_day);
+
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL DEFAULT '',
+    photo TEXT NOT NULL DEFAULT '',
+    published_at TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE announcements (
+    id INTEGER PRIMARY KEY,
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL DEFAULT '',
+    photo TEXT NOT NULL DEFAULT '',
+    published_at TEXT NOT NULL
   ) STRICT;
   `,
 ];

@@ -1,30 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../app';
 import type { Db } from '../db/open';
-import { openDatabase } from '../db/open';
 import { seedIfEmpty } from '../seed';
+import type { TestService } from '../testing/test-service';
+import { startTestService } from '../testing/test-service';
 
+let service: TestService;
 let dir: string;
 let db: Db;
 let app: FastifyInstance;
-let clock = 1_800_000_000_000;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'kelorin-server-'));
-  db = openDatabase(dir);
-  await seedIfEmpty(db, dir, 'presensi123');
-  app = await buildServer({ db, dataDir: dir, now: () => clock });
+  service = await startTestService(1_800_000_000_000);
+  ({ dir, db, app } = service);
 });
 
-afterEach(async () => {
-  await app.close();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => service.close());
+
+const advance = (ms: number) => {
+  service.clock.now += ms;
+};
 
 const signIn = (username: string, password: string, uuid = 'dev-1') =>
   app.inject({
@@ -64,7 +59,7 @@ describe('login.php', () => {
     expect(locked.hasil).toBe('gagal');
     expect(locked.res).toBe('Terlalu banyak percobaan masuk. Silakan coba lagi dalam 15 menit.');
     expect((await signIn('081234567891', 'presensi123')).json().hasil).toBe('berhasil');
-    clock += 15 * 60 * 1000 + 1;
+    advance(15 * 60 * 1000 + 1);
     expect((await signIn('081234567890', 'presensi123')).json().hasil).toBe('berhasil');
   });
 
@@ -81,9 +76,10 @@ describe('login.php', () => {
 
 describe('profil.php', () => {
   it('answers every field of the profile with counts from the database', async () => {
-    db.prepare(
-      "INSERT INTO attendance (user_id, kind, day, time_in) VALUES (1, 'wfo', '2026-12-01', '07:30:00'), (1, 'wfh', '2026-12-02', '07:31:00')",
-    ).run();
+    const records = (
+      db.prepare('SELECT COUNT(*) AS n FROM attendance WHERE user_id = 1').get() as { n: number }
+    ).n;
+    expect(records).toBeGreaterThan(15);
     const reply = await app.inject({ url: '/apps/api_v1/profil.php?username=081234567890' });
     expect(reply.json()).toEqual({
       nama: 'Budi Santoso',
@@ -99,8 +95,8 @@ describe('profil.php', () => {
       playerID: '',
       absen_mapel: 0,
       j_notifikasi: 1,
-      j_absen: 2,
-      j_cuti: 0,
+      j_absen: records,
+      j_cuti: 3,
       url: 'https://kelorin.test/',
     });
     const teacher = await app.inject({ url: '/apps/api_v1/profil.php?username=081234567891' });

@@ -23,8 +23,10 @@ export function createSimPlatform(): Platform {
     device: phone.device,
     push: phone.push,
     mockLocation: phone.mockLocation,
+    position: phone.position,
     external: { open: (address) => phone.record('open-external', address) },
     debugLog: { debug: (message) => phone.record('debug', message) },
+    developer: { offerNavigation: (force) => phone.offerNavigation(force) },
   };
 }
 

@@ -1,4 +1,5 @@
-import type { Device, MockLocationChecker, PushClient } from '../definitions';
+import type { Device, MockLocationChecker, PositionService, PushClient } from '../definitions';
+import { UnavailableError } from '../definitions';
 import { reloadAtStart, showClosedState } from '../web/app-lifecycle';
 import { listenBrowserBack } from '../web/back-key';
 import type { SimLogEntry, SimState } from './sim-state';
@@ -19,6 +20,17 @@ export class SimulatedPhone {
   record(kind: string, detail = ''): void {
     this.log.push({ kind, detail });
     this.persist();
+  }
+
+  private forceHandler: ((path: string) => boolean) | null = null;
+
+  /** Forced navigation to a route, as an action of the app would end. */
+  forceNavigate(path: string): boolean {
+    return this.forceHandler?.(path) ?? false;
+  }
+
+  offerNavigation(force: (path: string) => boolean): void {
+    this.forceHandler = force;
   }
 
   ready(): void {
@@ -81,6 +93,13 @@ export class SimulatedPhone {
     getToken: () => {
       this.record('token-request');
       return Promise.resolve(this.state.pushToken);
+    },
+  };
+
+  readonly position: PositionService = {
+    current: () => {
+      const position = this.state.position;
+      return position ? Promise.resolve({ ...position }) : Promise.reject(new UnavailableError('position'));
     },
   };
 

@@ -1,4 +1,4 @@
-import type { PlatformName } from '../definitions';
+import type { PlatformName, Position } from '../definitions';
 
 export interface SimState {
   platform: PlatformName;
@@ -9,6 +9,8 @@ export interface SimState {
   mockLocation: boolean | 'no-answer';
   channels: string[];
   autoReady: boolean;
+  /** Where the phone is; null when it has no position. */
+  position: Position | null;
 }
 
 export interface SimLogEntry {
@@ -25,6 +27,8 @@ export const defaultSimState: SimState = {
   mockLocation: false,
   channels: [],
   autoReady: true,
+  // Inside the fence of the demo organisation's office.
+  position: { lat: -6.1753924, lng: 106.8271528 },
 };
 
 const SAVED = 'kelorin-device-sim';

@@ -3,6 +3,7 @@ import { UnavailableError } from '../definitions';
 import { createLocalStore } from './local-store';
 import { createWebDevice } from './web-device';
 import { createWebPush } from './web-push';
+import { createWebPosition } from './web-position';
 
 export function createWebPlatform(): Platform {
   return {
@@ -12,6 +13,7 @@ export function createWebPlatform(): Platform {
     mockLocation: {
       isMockLocationPresent: () => Promise.reject(new UnavailableError('mock-location checker')),
     },
+    position: createWebPosition(),
     external: { open: (address) => void window.open(address, '_blank', 'noopener') },
     debugLog: { debug: (message) => console.debug(message) },
   };

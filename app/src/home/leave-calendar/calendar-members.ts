@@ -1,0 +1,21 @@
+/** The calendars of leaves and permissions: one component, configured by these rows. */
+export interface CalendarMember {
+  request: string;
+  /** Element names of the calendar area and of the day list. */
+  calendarElement: string;
+  dayListElement: string;
+  idField: string;
+  kindField: string;
+  detailRoute: '/cuti-details/:id/' | '/ijin-details/:id/';
+}
+
+export const calendarMembers = {
+  home: {
+    request: 'cuti_calendar.php',
+    calendarElement: 'calendar',
+    dayListElement: 'calendar-events',
+    idField: 'id_cuti',
+    kindField: 'jenis_cuti',
+    detailRoute: '/cuti-details/:id/',
+  },
+} as const satisfies Record<string, CalendarMember>;

@@ -1,0 +1,117 @@
+import type { AppContext } from '../../shell/context';
+import { buildPath } from '../../shell/route-path';
+import type { ProfileRecord } from '../../signin/records';
+import { icon } from '../../ui/icons';
+import { createMonthCalendar } from '../../ui/month-calendar';
+import type { Page } from '../../ui/page';
+import { html, render } from '../../ui/render';
+import cutiPicture from '../../images/cuti.png';
+import type { CalendarEvent } from './calendar-events';
+import {
+  calendarMonthNames,
+  dayHeading,
+  eventsFromRows,
+  eventsOn,
+  MARK_COLOUR,
+  monthTitle,
+} from './calendar-events';
+import type { CalendarMember } from './calendar-members';
+
+/**
+ * Requests the member's rows and builds its calendar: marks, its own toolbar, and the day list of a tapped day.
+ * A failed request leaves the area as it was.
+ */
+export async function loadLeaveCalendar(
+  ctx: AppContext,
+  page: Page,
+  member: CalendarMember,
+  profile: ProfileRecord,
+): Promise<void> {
+  const result = await ctx.service.query(member.request, { id_company: profile.project, nik: profile.nik });
+  if (!result.ok || !Array.isArray(result.reply) || !page.alive()) return;
+  const area = page.element(member.calendarElement);
+  const dayList = page.element(member.dayListElement);
+  if (!area || !dayList) return;
+
+  const events = eventsFromRows(result.reply, member);
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+
+  render(html``, dayList);
+  area.replaceChildren();
+  const toolbarEl = document.createElement('div');
+  toolbarEl.className = 'leave-calendar-toolbar';
+  const gridEl = document.createElement('div');
+  gridEl.className = 'leave-calendar-grid';
+  area.append(toolbarEl, gridEl);
+
+  let title = monthTitle(today.getFullYear(), today.getMonth());
+  const drawToolbar = () =>
+    render(
+      html`<button
+          type="button"
+          class="link icon-only"
+          aria-label="Bulan sebelumnya"
+          data-el="prev-month"
+          @click=${() => calendar.previousMonth()}
+        >
+          ${icon('chevronLeft')}
+        </button>
+        <div class="leave-calendar-title" data-el="month-title">${title}</div>
+        <button
+          type="button"
+          class="link icon-only"
+          aria-label="Bulan berikutnya"
+          data-el="next-month"
+          @click=${() => calendar.nextMonth()}
+        >
+          ${icon('chevronRight')}
+        </button>`,
+      toolbarEl,
+    );
+
+  const showDay = (day: Date) =>
+    render(dayListView(ctx, member, dayHeading(day, today), eventsOn(events, day)), dayList);
+
+  const calendar = createMonthCalendar(page, {
+    container: gridEl,
+    marks: events.map((event) => ({ from: event.from, to: event.to, color: MARK_COLOUR })),
+    monthNames: calendarMonthNames,
+    onDayTap: showDay,
+    onMonthChange: (year, month) => {
+      title = monthTitle(year, month);
+      drawToolbar();
+    },
+  });
+  title = monthTitle(calendar.year(), calendar.month());
+  drawToolbar();
+}
+
+function dayListView(ctx: AppContext, member: CalendarMember, heading: string, events: CalendarEvent[]) {
+  return html`<div class="block-title leave-day-heading" data-el="day-heading">${heading}</div>
+    ${
+      events.length === 0
+        ? ''
+        : html`<div class="list media-list inset-ios list-strong-ios leave-day-list">
+            <ul>
+              ${events.map(
+                (event) =>
+                  html`<li>
+                    <a
+                      class="item-link item-content"
+                      data-el="leave-row"
+                      @click=${() => ctx.nav.open(buildPath(member.detailRoute, { id: event.id }))}
+                    >
+                      <div class="item-media"><img class="leave-picture" src=${cutiPicture} alt="" /></div>
+                      <div class="item-inner">
+                        <div class="item-title">${event.id}</div>
+                        <div class="item-subtitle">${event.nama}</div>
+                        <div class="item-text">${event.kind}</div>
+                      </div>
+                    </a>
+                  </li>`,
+              )}
+            </ul>
+          </div>`
+    }`;
+}

@@ -1,0 +1,70 @@
+import type { Calendar } from 'framework7/components/calendar';
+import { uiKit } from './f7-app';
+import type { Page } from './page';
+
+export interface MarkedRange {
+  from: Date;
+  to: Date;
+  color: string;
+}
+
+export interface MonthCalendarOptions {
+  container: HTMLElement;
+  marks: readonly MarkedRange[];
+  monthNames: readonly string[];
+  /** A tapped day, at local midnight. */
+  onDayTap(date: Date): void;
+  /** The shown month starts to change (month 0 to 11). */
+  onMonthChange(year: number, month: number): void;
+}
+
+export interface MonthCalendar {
+  previousMonth(): void;
+  nextMonth(): void;
+  year(): number;
+  month(): number;
+  destroy(): void;
+}
+
+/** An inline month calendar with marked date ranges, without its own toolbar or weekday header. */
+export function createMonthCalendar(page: Page, options: MonthCalendarOptions): MonthCalendar {
+  const calendar: Calendar.Calendar = uiKit().calendar.create({
+    containerEl: options.container,
+    events: options.marks.map((mark) => ({
+      from: mark.from,
+      to: mark.to,
+      color: mark.color,
+    })) as (Calendar.DateRangeItem & {
+      color: string;
+    })[],
+    monthNames: [...options.monthNames],
+    toolbar: false,
+    header: false,
+    footer: false,
+    weekHeader: false,
+    monthPicker: false,
+    yearPicker: false,
+    monthSelector: false,
+    yearSelector: false,
+    firstDay: 1,
+    on: {
+      dayClick: (_calendar, _dayEl, year, month, day) => options.onDayTap(new Date(year, month, day)),
+      // The event's own year and month are those before the change; the instance already has the new ones.
+      monthYearChangeStart: (changed) => options.onMonthChange(changed.currentYear, changed.currentMonth),
+    },
+  });
+  let destroyed = false;
+  const destroy = () => {
+    if (destroyed) return;
+    destroyed = true;
+    calendar.destroy();
+  };
+  page.onRemove(destroy);
+  return {
+    previousMonth: () => calendar.prevMonth(300),
+    nextMonth: () => calendar.nextMonth(300),
+    year: () => calendar.currentYear,
+    month: () => calendar.currentMonth,
+    destroy,
+  };
+}

@@ -1,0 +1,83 @@
+import DOMPurify from 'dompurify';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type { DirectiveResult } from 'lit-html/directive.js';
+
+const ALLOWED_TAGS = [
+  'a',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'small',
+  'sub',
+  'sup',
+  'mark',
+  'br',
+  'p',
+  'div',
+  'span',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'img',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'class'];
+
+const linkSchemes = /^(https?:|mailto:|tel:)/i;
+const pictureSchemes = /^https?:/i;
+
+let hooked = false;
+
+function installHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href') ?? '';
+      if (!linkSchemes.test(href.trim())) node.removeAttribute('href');
+    }
+    if (node.tagName === 'IMG') {
+      const src = node.getAttribute('src') ?? '';
+      if (!pictureSchemes.test(src.trim())) node.remove();
+    }
+  });
+}
+
+/** A rich-text field of the service, cleaned to text formatting, lists, http(s) pictures and safe links. */
+export function cleanRichText(markup: string): string {
+  installHooks();
+  return DOMPurify.sanitize(markup, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+}
+
+/** The one way markup of the service enters a page. */
+export function richText(markup: string): DirectiveResult {
+  return unsafeHTML(cleanRichText(markup));
+}
+
+/** The address of a link tapped inside rich text, to be opened outside the app; null for anything else. */
+export function tappedLink(event: Event): string | null {
+  const target = event.target as Element | null;
+  const link = target?.closest?.('a[href]');
+  const href = link?.getAttribute('href') ?? '';
+  if (!link || !linkSchemes.test(href)) return null;
+  event.preventDefault();
+  return href;
+}

@@ -1,0 +1,39 @@
+import { uiKit } from './f7-app';
+import { modalClosing, modalOpened } from './modal-registry';
+import type { Page } from './page';
+
+export interface SidePanel {
+  /** Where the panel's content is rendered. */
+  readonly content: HTMLElement;
+  open(): void;
+  close(): void;
+}
+
+/** A panel that slides in from the left over the screen; it lives and goes with its screen. */
+export function createSidePanel(page: Page, name: string): SidePanel {
+  const app = uiKit();
+  const el = document.createElement('div');
+  el.className = 'panel panel-left panel-cover';
+  el.setAttribute('data-el', name);
+  const content = document.createElement('div');
+  content.className = 'page-content side-panel-content';
+  el.append(content);
+  app.el.append(el);
+
+  const panel = app.panel.create({
+    el,
+    side: 'left',
+    effect: 'cover',
+    backdrop: true,
+    closeByBackdropClick: true,
+  });
+  const handle = { close: () => panel.close(true) };
+  panel.on('open', () => modalOpened(handle));
+  panel.on('close', () => modalClosing(handle));
+  page.onRemove(() => {
+    modalClosing(handle);
+    panel.destroy();
+    el.remove();
+  });
+  return { content, open: () => panel.open(true), close: () => panel.close(true) };
+}

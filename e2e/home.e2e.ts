@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test';
+import { checkedInToday, checkedOutToday, noAttendanceToday } from '../server/src/scenarios';
+import { el, expect, openSignedIn, STAFF, test } from './fixtures';
+
+const forceNavigate = (page: Page, path: string) =>
+  page.evaluate(
+    (p) =>
+      (window as unknown as { deviceSim: { forceNavigate(p: string): boolean } }).deviceSim.forceNavigate(p),
+    path,
+  );
+const counterValue = async (page: Page) => {
+  const [h, m, s] = ((await el(page, 'counter').textContent()) ?? '').split(':').map(Number);
+  return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
+};
+
+test('a signed-in start fills every part of the Home tab from the service', async ({ page, server }) => {
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect(el(page, 'nm_company')).toHaveText('Yayasan Pendidikan Kelorin');
+  await expect(el(page, 'tanggal')).toHaveText(
+    /^(Minggu|Senin|Selasa|Rabu|Kamis|Jum'at|Sabtu), \d{1,2} \S+ \d{4}$/,
+  );
+  await expect(el(page, 'alamat')).toContainText('Jakarta Pusat');
+  await expect(el(page, 'badge')).toHaveText('1');
+  await expect(page.locator('.page-current .home-logo')).toHaveJSProperty('complete', true);
+
+  await expect(el(page, 'status-open')).toBeVisible();
+  await expect(el(page, 'counter')).toHaveText(/^\d+:\d+:\d+$/);
+  const tiles = page.locator('.page-current .tile-grid').first().locator('.tile-label');
+  await expect(tiles).toHaveText(['Absen', 'WFH', 'Dinas', 'Apel', 'Cuti/Ijin', 'Website']);
+  await el(page, 'tile-website').click();
+  const log = await page.evaluate(
+    () => (window as unknown as { deviceSim: { log: { kind: string; detail: string }[] } }).deviceSim.log,
+  );
+  expect(log).toContainEqual({ kind: 'open-external', detail: 'https://kelorin.test/' });
+
+  await expect(el(page, 'latest-card')).toHaveCount(5);
+  await expect(el(page, 'latest-card').first()).toContainText('(07:30 - 16:00)');
+  await expect(el(page, 'news-slide')).toHaveCount(3);
+  await expect(el(page, 'news-slide').first()).toContainText('Rapat koordinasi akhir tahun');
+  await expect(el(page, 'promo-box')).toContainText('Pengumuman: presensi wajib dengan swafoto');
+  await expect(el(page, 'kontak')).toHaveText(/Kontak Kami\s+Pelayanan Khusus Konsumen/);
+  await expect(el(page, 'faq')).toHaveText(/F\.A\.Q\s+Pertanyaan Seputar Kelorin Presensi/);
+
+  await el(page, 'tab-profil').click();
+  await expect(el(page, 'profil-nama')).toHaveText(STAFF.nama);
+  await expect(el(page, 'j_cuti')).toHaveText('3');
+  await expect(page.locator('.page-current')).toContainText('Versi 1.0.0');
+});
+
+test('no record today shows no status block', async ({ page, server }) => {
+  noAttendanceToday(server.db, STAFF.phone);
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect(el(page, 'latest-card').first()).toBeVisible();
+  await expect(el(page, 'last')).toBeEmpty();
+});
+
+test('the open block counts, and after a check-out and a forced navigation the closed block shows, with one home screen', async ({
+  page,
+  server,
+}) => {
+  const at = new Date(Date.now() - (2 * 3600 + 15 * 60 + 40) * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  if (at.getDate() !== new Date().getDate())
+    test.skip(true, 'too close to midnight for a check-in two hours ago');
+  checkedInToday(
+    server.db,
+    STAFF.phone,
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`,
+  );
+  await openSignedIn(page, server);
+  await expect(el(page, 'counter')).toHaveText(/^2:16:\d+$/);
+
+  await forceNavigate(page, '/');
+  await forceNavigate(page, '/');
+  await expect(page.locator('.page')).toHaveCount(1);
+  await expect(el(page, 'counter')).toHaveText(/^2:16:\d+$/);
+  const first = await counterValue(page);
+  await page.waitForTimeout(3000);
+  const later = await counterValue(page);
+  expect(later - first).toBeGreaterThanOrEqual(2);
+  expect(later - first).toBeLessThanOrEqual(4);
+
+  checkedOutToday(server.db, STAFF.phone, `${two(new Date().getHours())}:${two(new Date().getMinutes())}:59`);
+  expect(await forceNavigate(page, '/')).toBe(true);
+  await expect(el(page, 'status-closed')).toBeVisible();
+  await expect(el(page, 'worked')).toHaveText(/^2:1[5-7]$/);
+  await expect(page.locator('[data-el="counter"]')).toHaveCount(0);
+  await expect(page.locator('.page')).toHaveCount(1);
+});
+
+test('the History Absensi search keeps the rows whose title contains the text', async ({ page, server }) => {
+  await openSignedIn(page, server);
+  await el(page, 'tab-absensi').click();
+  const rows = el(page, 'absensi-row');
+  await expect(rows.first()).toBeVisible();
+  const all = await rows.count();
+  const firstTitle = (await el(page, 'row-title').first().textContent()) ?? '';
+  const day = firstTitle.slice(0, 10);
+
+  await el(page, 'search').fill(day.toUpperCase());
+  await expect(rows).toHaveCount(1);
+  await el(page, 'search').fill('16:00)');
+  await expect(rows).toHaveCount(all);
+  await el(page, 'search').fill('Tepat Waktu');
+  await expect(el(page, 'nothing-found')).toHaveText('Nothing found');
+  await el(page, 'search-cancel').click();
+  await expect(rows).toHaveCount(all);
+  await expect(el(page, 'search')).toHaveValue('');
+});
+
+test('a day tap on the History Cuti tab lists the leaves of that day', async ({ page, server }) => {
+  await openSignedIn(page, server);
+  await el(page, 'tab-cuti').click();
+  const now = new Date();
+  const monthNames = [
+    'Januari',
+    'Februari',
+    'Maret',
+    'April',
+    'Mei',
+    'Juni',
+    'Juli',
+    'Agustus',
+    'September',
+    'Oktober',
+    'Nopember',
+    'Desember',
+  ];
+  await expect(el(page, 'month-title')).toHaveText(`${monthNames[now.getMonth()]}, ${now.getFullYear()}`);
+
+  const day = (d: Date) =>
+    page.locator(
+      `.page-current .calendar-month-current .calendar-day[data-date="${d.getFullYear()}-${d.getMonth()}-${d.getDate()}"]`,
+    );
+  await day(new Date(now.getFullYear(), now.getMonth(), 10)).click();
+  await expect(el(page, 'day-heading')).toHaveText(
+    now.getDate() === 10 ? 'Hari Ini' : `10 ${monthNames[now.getMonth()]} ${now.getFullYear()}`,
+  );
+  await expect(el(page, 'leave-row')).toHaveText([/CT-0002\s*Budi Santoso\s*Cuti Sakit/]);
+
+  await day(new Date(now.getFullYear(), now.getMonth(), 1)).click();
+  await expect(el(page, 'leave-row')).toHaveText([/CT-0001/]);
+
+  await day(now).click();
+  await expect(el(page, 'day-heading')).toHaveText('Hari Ini');
+
+  await el(page, 'prev-month').click();
+  const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  await expect(el(page, 'month-title')).toHaveText(
+    `${monthNames[previous.getMonth()]}, ${previous.getFullYear()}`,
+  );
+});
+
+test('the side panel shows the user and closes with the back key', async ({ page, server }) => {
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await el(page, 'menu').click();
+  const panel = page.locator('[data-el="panel"]');
+  await expect(panel).toHaveClass(/panel-in/);
+  await expect(panel.locator('[data-el="panel-header"]')).toContainText('Budi Santoso');
+  await expect(panel.locator('[data-el="panel-header"]')).toContainText('Yayasan Pendidikan Kelorin');
+  await expect(panel.locator('[data-el="panel-header"]')).toContainText('Staf Tata Usaha');
+  // Entries appear as their screens are built; none of them is a dead link.
+  for (const entry of await panel.locator('.item-link').all()) await expect(entry).toBeVisible();
+
+  await page.evaluate(() =>
+    (window as unknown as { deviceSim: { pressBack(): void } }).deviceSim.pressBack(),
+  );
+  await expect(panel).not.toHaveClass(/panel-in/);
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+});
+
+test('markup in a news title and a failing request leave the page sound', async ({ page, server }) => {
+  server.db.prepare('UPDATE news SET title = \'<img src=x onerror="window.hacked=1"><b>Judul</b>\'').run();
+  await page.route('**/last_absen.php*', (route) => route.fulfill({ status: 500, body: 'error' }));
+  await page.route('**/promo.php*', (route) => route.fulfill({ status: 200, body: '<html>not json</html>' }));
+  await openSignedIn(page, server);
+  await expect(el(page, 'news-slide').first()).toContainText(
+    '<img src=x onerror="window.hacked=1"><b>Judul</b>',
+  );
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect(el(page, 'latest-card')).toHaveCount(0);
+  await expect(el(page, 'promo-box')).toHaveCount(0);
+  await expect(page.locator('.preloader-backdrop.modal-in, .dialog.modal-in')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checkedInToday, checkedOutToday, noAttendanceToday } from '../scenarios';
+import type { TestService } from '../testing/test-service';
+import { startTestService } from '../testing/test-service';
+
+const STAFF = { phone: '081234567890', nik: '198701012010011001' };
+// Wednesday 23 December 2026, 09:45:40 local time.
+const NOW = new Date(2026, 11, 23, 9, 45, 40);
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService(NOW.getTime());
+});
+afterEach(() => service.close());
+
+const get = async (url: string) => {
+  const reply = await service.app.inject({ url: `/apps/api_v1/${url}` });
+  return { status: reply.statusCode, body: reply.json() as unknown };
+};
+
+describe('status_absensi.php', () => {
+  it('follows the day: none, checked in with the check-out route of its kind, checked out', async () => {
+    noAttendanceToday(service.db, STAFF.phone, NOW);
+    expect((await get(`status_absensi.php?nik=${STAFF.nik}`)).body).toEqual({
+      jumlah: 0,
+      time_in: '',
+      time_out: '',
+      masuk: '',
+      pulang: '',
+      link: '',
+    });
+    checkedInToday(service.db, STAFF.phone, '07:30:00', 'wfh', NOW);
+    expect((await get(`status_absensi.php?nik=${STAFF.nik}`)).body).toEqual({
+      jumlah: 1,
+      time_in: '07:30:00',
+      time_out: '',
+      masuk: '2026-12-23 07:30:00',
+      pulang: '',
+      link: 'wfh-out',
+    });
+    checkedOutToday(service.db, STAFF.phone, '16:45:59', NOW);
+    expect((await get(`status_absensi.php?nik=${STAFF.nik}`)).body).toMatchObject({
+      jumlah: 1,
+      time_out: '16:45:59',
+      pulang: '2026-12-23 16:45:59',
+    });
+  });
+});
+
+describe('attendance lists', () => {
+  it('my_absensi.php gives this month newest first with every field the lists read', async () => {
+    const { body } = await get(`my_absensi.php?nik=${STAFF.nik}`);
+    const rows = body as Record<string, string>[];
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.every((row) => row.tanggal?.startsWith('2026-12-'))).toBe(true);
+    expect(rows[0]).toEqual({
+      id: expect.any(String),
+      tanggal: '2026-12-23',
+      tipe: 'WFO',
+      nama: 'Kantor Pusat Kelorin',
+      time_in: '07:25:00',
+      time_out: '',
+      foto: 'kelorin-logo.svg',
+      interval: '07:30 - 16:00',
+      status: 'Tepat Waktu',
+    });
+    expect(rows.map((r) => r.tanggal)).toEqual([...rows.map((r) => r.tanggal)].sort().reverse());
+  });
+
+  it('last_absen.php gives the five latest records', async () => {
+    const rows = (await get(`last_absen.php?nik=${STAFF.nik}`)).body as Record<string, string>[];
+    expect(rows).toHaveLength(5);
+    expect(rows[0]?.tanggal).toBe('2026-12-23');
+  });
+});
+
+describe('news, announcement and leave calendar', () => {
+  it('informasi.php lists the organisation news with pictures, promo.php the latest announcement', async () => {
+    const news = (await get('informasi.php?id_company=KLR01')).body as Record<string, string>[];
+    expect(news).toHaveLength(3);
+    expect(news[0]).toEqual({
+      id: expect.any(String),
+      photo: 'rapat-akhir-tahun.svg',
+      judul: 'Rapat koordinasi akhir tahun',
+    });
+    expect((await get('informasi.php?id_company=LAIN')).body).toEqual([]);
+    expect((await get('promo.php')).body).toMatchObject({
+      id: expect.any(String),
+      judul: expect.stringContaining('Pengumuman'),
+    });
+  });
+
+  it('cuti_calendar.php gives first and last days as parts, one leave crossing the month end', async () => {
+    const rows = (await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}`)).body as Record<
+      string,
+      string
+    >[];
+    expect(rows[0]).toEqual({
+      Year: '2026',
+      Month: '11',
+      Day: '29',
+      Year_s: '2026',
+      Month_s: '12',
+      Day_s: '2',
+      id_cuti: 'CT-0001',
+      jenis_cuti: 'Cuti Tahunan',
+      nama: 'Budi Santoso',
+    });
+    expect(rows).toHaveLength(3);
+  });
+
+  it.each([
+    ['status_absensi.php', 400],
+    ['status_absensi.php?nik=0', 404],
+    ['my_absensi.php', 400],
+    ['last_absen.php?nik=', 400],
+    ['informasi.php', 400],
+    ['cuti_calendar.php?nik=198701012010011001', 400],
+    ['cuti_calendar.php?id_company=LAIN&nik=198701012010011001', 404],
+  ])('%s is refused with %i', async (url, status) => {
+    const reply = await get(url);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ hasil: 'gagal' });
+  });
+});
