@@ -13,6 +13,8 @@ export const DEMO_PASSWORD = 'presensi123';
 export const STAFF = { phone: '081234567890', nama: 'Budi Santoso' } as const;
 
 const APP_DIR = resolve(import.meta.dirname, '../dist/sim');
+/** The key the simulated app was built with (see scripts/run-e2e.ts). */
+export const PUSH_SERVER_KEY = process.env.E2E_PUSH_SERVER_KEY ?? '';
 
 export interface TestServer {
   url: string;
@@ -27,7 +29,7 @@ export const test = base.extend<{ server: TestServer }>({
     const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-e2e-'));
     const db = openDatabase(dataDir);
     await seedIfEmpty(db, dataDir, DEMO_PASSWORD);
-    const app = await buildServer({ db, dataDir, appDir: APP_DIR });
+    const app = await buildServer({ db, dataDir, appDir: APP_DIR, pushServerKey: PUSH_SERVER_KEY });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,5 +1,6 @@
-// Runs the browser tests in Chromium against the reference service and the built simulated app.
+// Runs the browser tests in Chromium against the reference service and a fresh build of the simulated app.
 import { spawnSync } from 'node:child_process';
+import { buildSimulatedApp } from './build-sim';
 import { findChromium } from './find-chromium';
 
 let chromium: string;
@@ -9,12 +10,13 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
+const pushServerKey = buildSimulatedApp();
 const result = spawnSync(
   'npx',
   ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
   {
     stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PUSH_SERVER_KEY: pushServerKey },
   },
 );
 process.exit(result.status ?? 1);

@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +9,10 @@ import { imageRoot } from './images';
 import { refusal } from './replies';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
-import { registerStandins } from './routes/standins';
+import { registerPresenceRoutes } from './routes/presence';
+import { registerGeocodingStandin } from './standins/geocoding';
+import { registerPushStandin } from './standins/push';
+import { registerTileStandin } from './standins/tiles';
 
 export interface ServerOptions {
   db: Db;
@@ -16,9 +20,12 @@ export interface ServerOptions {
   /** The built app to serve at `/`, when there is one. */
   appDir?: string;
   now?: () => number;
+  /** The key the push stand-in accepts; empty accepts nothing. */
+  pushServerKey?: string;
 }
 
 export const API_PREFIX = '/apps/api_v1';
+export const PHOTO_FIELD_LIMIT = 20 * 1024 * 1024;
 export const ASSET_PREFIX = '/apps/assets/img/';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -37,15 +44,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('Tidak ditemukan')));
 
   await app.register(formbody);
+  // Photos travel as data URLs in text fields: a field may hold 20 MiB, and a longer one is refused, not cut.
+  await app.register(multipart, {
+    limits: { fieldSize: PHOTO_FIELD_LIMIT, fields: 16, files: 1, parts: 20 },
+  });
   await app.register(
     async (api) => {
       const now = options.now ?? Date.now;
       registerAccountRoutes(api, options.db, now);
       registerHomeRoutes(api, options.db, now);
+      registerPresenceRoutes(api, options.db, options.dataDir, now);
     },
     { prefix: API_PREFIX },
   );
-  registerStandins(app);
+  registerGeocodingStandin(app);
+  registerTileStandin(app);
+  registerPushStandin(app, options.db, options.pushServerKey ?? '', options.now ?? Date.now);
 
   await app.register(fastifyStatic, {
     root: imageRoot(options.dataDir),

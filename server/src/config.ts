@@ -8,6 +8,8 @@ export interface ServerConfig {
   appDir: string;
   /** Password of the demo accounts, applied when the database is first seeded. */
   demoPassword: string;
+  /** The server key the push stand-in accepts. */
+  pushServerKey: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -22,5 +24,6 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
     dataDir: resolve(cwd, env.DATA_DIR ?? './data'),
     appDir: resolve(cwd, env.APP_DIR ?? './dist/sim'),
     demoPassword: env.DEMO_PASSWORD ?? 'presensi123',
+    pushServerKey: env.PUSH_SERVER_KEY ?? '',
   };
 }

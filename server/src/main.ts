@@ -6,7 +6,12 @@ import { DEMO_USERS, seedIfEmpty } from './seed';
 const config = readServerConfig(process.env);
 const db = openDatabase(config.dataDir);
 const seeded = await seedIfEmpty(db, config.dataDir, config.demoPassword);
-const app = await buildServer({ db, dataDir: config.dataDir, appDir: config.appDir });
+const app = await buildServer({
+  db,
+  dataDir: config.dataDir,
+  appDir: config.appDir,
+  pushServerKey: config.pushServerKey,
+});
 await app.listen({ host: config.host, port: config.port });
 
 const address = app.server.address();

@@ -18,17 +18,25 @@ export interface AttendanceInput {
   day: string;
   timeIn: string;
   timeOut?: string | null;
+  lat?: string;
+  lng?: string;
+  photo?: string;
 }
 
-export function recordAttendance(db: Db, phone: string, input: AttendanceInput): number {
+const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
+
+/** Records a check-in (and, when given, its check-out) of a user known by id. */
+export function insertAttendance(db: Db, userIdValue: number, input: AttendanceInput): number {
   const status = input.timeIn <= '07:30:00' ? 'Tepat Waktu' : 'Terlambat';
+  const lat = input.lat ?? OFFICE.lat;
+  const lng = input.lng ?? OFFICE.lng;
   const result = db
     .prepare(
-      `INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '-6.1753924', '106.8271528', ?, ?)`,
+      `INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out, photo_in)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      userId(db, phone),
+      userIdValue,
       input.kind,
       input.day,
       input.timeIn,
@@ -36,10 +44,17 @@ export function recordAttendance(db: Db, phone: string, input: AttendanceInput):
       WORK_HOURS,
       status,
       PLACE[input.kind],
-      input.timeOut ? '-6.1753924' : '',
-      input.timeOut ? '106.8271528' : '',
+      lat,
+      lng,
+      input.timeOut ? lat : '',
+      input.timeOut ? lng : '',
+      input.photo ?? '',
     );
   return Number(result.lastInsertRowid);
+}
+
+export function recordAttendance(db: Db, phone: string, input: AttendanceInput): number {
+  return insertAttendance(db, userId(db, phone), input);
 }
 
 export function noAttendanceToday(db: Db, phone: string, now = new Date()): void {
@@ -77,4 +92,36 @@ export function addLeave(
   db.prepare(
     'INSERT INTO leave_requests (code, user_id, kind, first_day, last_day, reason) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(code, userId(db, phone), kind, firstDay, lastDay, reason);
+}
+
+export function addPermission(
+  db: Db,
+  phone: string,
+  code: string,
+  kind: string,
+  firstDay: string,
+  lastDay: string,
+  status = 'Disetujui',
+): void {
+  db.prepare(
+    'INSERT INTO permission_requests (code, user_id, kind, first_day, last_day, status) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(code, userId(db, phone), kind, firstDay, lastDay, status);
+}
+
+/** Moves the demo office, as if the user stood far away from it. */
+export function officeAt(
+  db: Db,
+  projectId: string,
+  lat: string,
+  lng: string,
+  fenceType = 2,
+  radiusKm = 0.5,
+): void {
+  db.prepare('UPDATE projects SET lat = ?, lng = ?, fence_type = ?, radius_km = ? WHERE id = ?').run(
+    lat,
+    lng,
+    fenceType,
+    radiusKm,
+    projectId,
+  );
 }

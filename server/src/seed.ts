@@ -13,7 +13,14 @@ export const DEMO_ORGANISATION = {
   name: 'Yayasan Pendidikan Kelorin',
   logo: 'kelorin-logo.svg',
 };
-export const DEMO_PROJECT = { id: 'PRJ01', name: 'Kantor Pusat Kelorin' };
+/** The office's attendance point, fenced with a radius of 0.5 km. */
+export const DEMO_PROJECT = {
+  id: 'PRJ01',
+  name: 'Kantor Pusat Kelorin',
+  lat: '-6.1753924',
+  lng: '106.8271528',
+  radiusKm: 0.5,
+};
 
 export const DEMO_USERS = [
   {
@@ -93,10 +100,15 @@ export async function seedIfEmpty(
       DEMO_ORGANISATION.logo,
       'https://kelorin.test/',
     );
-    db.prepare('INSERT INTO projects (id, organisation_id, name) VALUES (?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO projects (id, organisation_id, name, fence_type, radius_km, lat, lng) VALUES (?, ?, ?, 2, ?, ?, ?)',
+    ).run(
       DEMO_PROJECT.id,
       DEMO_ORGANISATION.id,
       DEMO_PROJECT.name,
+      DEMO_PROJECT.radiusKm,
+      DEMO_PROJECT.lat,
+      DEMO_PROJECT.lng,
     );
     const insertUser = db.prepare(
       `INSERT INTO users (phone, password_hash, nik, nama, jabatan, email, photo, organisation_id, project_id, absen_mapel)

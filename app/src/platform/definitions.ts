@@ -64,6 +64,27 @@ export interface PositionService {
   current(): Promise<Position>;
 }
 
+export interface CameraOptions {
+  /** The front camera (true) or the back one. */
+  front: boolean;
+}
+
+export interface Camera {
+  /**
+   * One JPEG picture as Base64 text (no data-URL prefix): quality 50, orientation corrected, nothing saved to an
+   * album, the longest side at most 1280 pixels. Null when the user cancels or the camera fails.
+   */
+  takePicture(options: CameraOptions): Promise<string | null>;
+}
+
+export type BiometricOutcome = { ok: true } | { ok: false; message: string };
+
+export interface BiometricPrompt {
+  /** Whether a fingerprint or face sensor is present and set up. */
+  isAvailable(): Promise<boolean>;
+  prompt(description: string): Promise<BiometricOutcome>;
+}
+
 export interface ExternalOpener {
   /** Opens an address outside the app (browser, mail composer, dialer, store page). */
   open(address: string): void;
@@ -85,6 +106,8 @@ export interface Platform {
   push: PushClient;
   mockLocation: MockLocationChecker;
   position: PositionService;
+  camera: Camera;
+  biometric: BiometricPrompt;
   external: ExternalOpener;
   debugLog: DebugLog;
   developer?: DeveloperHooks;

@@ -15,6 +15,12 @@ export interface ServiceClient {
   photoPost(path: string, fields: Fields): Promise<Result<unknown>>;
   outsideQuery(url: string, fields: Fields): Promise<Result<unknown>>;
   outsideQueryText(url: string, fields: Fields): Promise<Result<string>>;
+  /** A POST of a JSON body with headers of its own to an outside service; the reply is read as text. */
+  outsidePostJson(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: unknown,
+  ): Promise<Result<string>>;
 }
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -77,5 +83,12 @@ export function createServiceClient(serviceBaseUrl: string, fetcher: Fetch): Ser
       parseJson(await send(fetcher, endpoint(path), { method: 'POST', body: multipartBody(fields) })),
     outsideQueryText: (url, fields) => send(fetcher, withQuery(url, fields)),
     outsideQuery: async (url, fields) => parseJson(await send(fetcher, withQuery(url, fields))),
+    outsidePostJson: (url, headers, body) =>
+      send(fetcher, url, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        redirect: 'follow',
+      }),
   };
 }

@@ -160,6 +160,16 @@ export function recordingService(rec: Recorder, reply: Replier): ServiceClient {
     photoPost: call('photoPost'),
     outsideQuery: call('outsideQuery'),
     outsideQueryText: asText('outsideQueryText'),
+    outsidePostJson: async (url, headers, body) => {
+      rec.push({
+        kind: 'request',
+        style: 'outsidePostJson',
+        path: url,
+        fields: { ...headers, body: JSON.stringify(body) },
+      });
+      const result = await reply('outsidePostJson', url, {});
+      return result.ok ? { ok: true as const, reply: String(result.reply) } : result;
+    },
   };
 }
 
@@ -211,6 +221,11 @@ export function fakePlatform(rec: Recorder, overrides: Partial<Platform> = {}): 
     },
     mockLocation: { isMockLocationPresent: () => Promise.resolve(false) },
     position: { current: () => Promise.resolve({ lat: -6.1753924, lng: 106.8271528 }) },
+    camera: { takePicture: () => Promise.resolve('/9j/4AAQSkZJRg==') },
+    biometric: {
+      isAvailable: () => Promise.resolve(true),
+      prompt: () => Promise.resolve({ ok: true as const }),
+    },
     external: { open: vi.fn() },
     debugLog: { debug: vi.fn() },
     ...overrides,

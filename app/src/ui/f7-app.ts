@@ -5,6 +5,7 @@ import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import Calendar from 'framework7/components/calendar';
+import Sheet from 'framework7/components/sheet';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
@@ -14,11 +15,12 @@ import 'framework7/components/card/css';
 import 'framework7/components/typography/css';
 import 'framework7/components/panel/css';
 import 'framework7/components/calendar/css';
+import 'framework7/components/sheet/css';
 import 'framework7/components/grid/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/tabs/css';
 
-Framework7.use([Dialog, Toast, Preloader, Input, Panel, Calendar]);
+Framework7.use([Dialog, Toast, Preloader, Input, Panel, Calendar, Sheet]);
 
 let app: Framework7 | undefined;
 

@@ -5,8 +5,10 @@ export interface Page {
   readonly pattern: string;
   readonly url: string;
   alive(): boolean;
-  /** The element named `name` inside this screen (`data-el` attribute). */
+  /** The element named `name` inside this screen or the sheets and panels it owns (`data-el` attribute). */
   element<T extends HTMLElement = HTMLElement>(name: string): T | null;
+  /** Makes an element outside the page (a sheet, a panel) part of this screen: searched, and removed with it. */
+  adopt(el: HTMLElement): void;
   /** Runs `tick` every `ms` until stopped or until the screen is removed. */
   every(ms: number, tick: () => void): () => void;
   /** Runs `fn` after `ms` unless the screen has been removed by then. */
@@ -21,6 +23,7 @@ export class ScreenPage implements Page {
   private readonly removeHandlers: (() => void)[] = [];
   private readonly shownHandlers: (() => void)[] = [];
   private readonly leftHandlers: (() => void)[] = [];
+  private readonly adopted = new Set<HTMLElement>();
 
   constructor(
     readonly el: HTMLElement,
@@ -33,7 +36,20 @@ export class ScreenPage implements Page {
   }
 
   element<T extends HTMLElement = HTMLElement>(name: string): T | null {
-    return this.el.querySelector<T>(`[data-el="${CSS.escape(name)}"]`);
+    const selector = `[data-el="${CSS.escape(name)}"]`;
+    for (const root of [this.el, ...this.adopted]) {
+      const found = root.matches(selector) ? (root as T) : root.querySelector<T>(selector);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  adopt(el: HTMLElement): void {
+    this.adopted.add(el);
+    this.onRemove(() => {
+      this.adopted.delete(el);
+      el.remove();
+    });
   }
 
   every(ms: number, tick: () => void): () => void {

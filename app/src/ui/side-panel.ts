@@ -33,7 +33,7 @@ export function createSidePanel(page: Page, name: string): SidePanel {
   page.onRemove(() => {
     modalClosing(handle);
     panel.destroy();
-    el.remove();
   });
+  page.adopt(el);
   return { content, open: () => panel.open(true), close: () => panel.close(true) };
 }

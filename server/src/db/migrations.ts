@@ -11,7 +11,12 @@ export const migrations: readonly string[] = [
   CREATE TABLE projects (
     id TEXT PRIMARY KEY,
     organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    name TEXT NOT NULL
+    name TEXT NOT NULL,
+    -- 1: presence admitted anywhere; 2: only within radius_km of the attendance point.
+    fence_type INTEGER NOT NULL DEFAULT 1,
+    radius_km REAL NOT NULL DEFAULT 0,
+    lat TEXT NOT NULL DEFAULT '',
+    lng TEXT NOT NULL DEFAULT ''
   ) STRICT;
 
   CREATE TABLE users (
@@ -75,6 +80,38 @@ export const migrations: readonly string[] = [
     status TEXT NOT NULL DEFAULT 'Diajukan'
   ) STRICT;
   CREATE INDEX leave_requests_user ON leave_requests(user_id, first_day);
+
+  CREATE TABLE assemblies (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    time_in TEXT NOT NULL,
+    lat TEXT NOT NULL,
+    lng TEXT NOT NULL,
+    photo TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX assemblies_user_day ON assemblies(user_id, day);
+
+  CREATE TABLE permission_requests (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    first_day TEXT NOT NULL,
+    last_day TEXT NOT NULL,
+    reason TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'Diajukan'
+  ) STRICT;
+  CREATE INDEX permission_requests_user ON permission_requests(user_id, first_day);
+
+  CREATE TABLE standin_pushes (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  ) STRICT;
 
   CREATE TABLE news (
     id INTEGER PRIMARY KEY,

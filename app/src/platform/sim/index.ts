@@ -24,6 +24,8 @@ export function createSimPlatform(): Platform {
     push: phone.push,
     mockLocation: phone.mockLocation,
     position: phone.position,
+    camera: phone.camera,
+    biometric: phone.biometric,
     external: { open: (address) => phone.record('open-external', address) },
     debugLog: { debug: (message) => phone.record('debug', message) },
     developer: { offerNavigation: (force) => phone.offerNavigation(force) },

@@ -1,7 +1,16 @@
-import type { Device, MockLocationChecker, PositionService, PushClient } from '../definitions';
+import type {
+  BiometricPrompt,
+  Camera,
+  Device,
+  MockLocationChecker,
+  PositionService,
+  PushClient,
+} from '../definitions';
 import { UnavailableError } from '../definitions';
 import { reloadAtStart, showClosedState } from '../web/app-lifecycle';
 import { listenBrowserBack } from '../web/back-key';
+import { createWebCamera } from '../web/web-camera';
+import { generatedPhoto } from './generated-photo';
 import type { SimLogEntry, SimState } from './sim-state';
 
 /** The simulated phone: what the app asks of it is recorded in `log`, what it answers comes from `state`. */
@@ -100,6 +109,24 @@ export class SimulatedPhone {
     current: () => {
       const position = this.state.position;
       return position ? Promise.resolve({ ...position }) : Promise.reject(new UnavailableError('position'));
+    },
+  };
+
+  readonly camera: Camera = {
+    takePicture: (options) => {
+      this.record('camera', options.front ? 'front' : 'back');
+      if (this.state.camera === 'cancel') return Promise.resolve(null);
+      if (this.state.camera === 'real') return createWebCamera().takePicture(options);
+      return Promise.resolve(generatedPhoto());
+    },
+  };
+
+  readonly biometric: BiometricPrompt = {
+    isAvailable: () => Promise.resolve(this.state.biometric.available),
+    prompt: (description) => {
+      this.record('biometric-prompt', description);
+      const outcome = this.state.biometric.outcome;
+      return Promise.resolve(outcome === 'success' ? { ok: true } : { ok: false, message: outcome.error });
     },
   };
 

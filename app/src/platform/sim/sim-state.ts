@@ -11,6 +11,9 @@ export interface SimState {
   autoReady: boolean;
   /** Where the phone is; null when it has no position. */
   position: Position | null;
+  /** What the camera gives: a generated picture, nothing (cancel), or the browser's own camera. */
+  camera: 'photo' | 'cancel' | 'real';
+  biometric: { available: boolean; outcome: 'success' | { error: string } };
 }
 
 export interface SimLogEntry {
@@ -29,7 +32,15 @@ export const defaultSimState: SimState = {
   autoReady: true,
   // Inside the fence of the demo organisation's office.
   position: { lat: -6.1753924, lng: 106.8271528 },
+  camera: 'photo',
+  biometric: { available: true, outcome: 'success' },
 };
+
+/** Places the panel offers for the phone's position. */
+export const simPlaces = {
+  office: { lat: -6.1753924, lng: 106.8271528 },
+  outsideFence: { lat: -6.2088, lng: 106.8456 },
+} as const;
 
 const SAVED = 'kelorin-device-sim';
 

@@ -4,6 +4,8 @@ import { createLocalStore } from './local-store';
 import { createWebDevice } from './web-device';
 import { createWebPush } from './web-push';
 import { createWebPosition } from './web-position';
+import { createWebCamera } from './web-camera';
+import { createWebBiometric } from './web-biometric';
 
 export function createWebPlatform(): Platform {
   return {
@@ -14,6 +16,8 @@ export function createWebPlatform(): Platform {
       isMockLocationPresent: () => Promise.reject(new UnavailableError('mock-location checker')),
     },
     position: createWebPosition(),
+    camera: createWebCamera(),
+    biometric: createWebBiometric(),
     external: { open: (address) => void window.open(address, '_blank', 'noopener') },
     debugLog: { debug: (message) => console.debug(message) },
   };

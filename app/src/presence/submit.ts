@@ -1,0 +1,69 @@
+import { isSuccess } from '../service/api-reply';
+import { sendConfirmationPush } from '../service/confirmation-push';
+import { isObject, text } from '../service/values';
+import type { AppContext } from '../shell/context';
+import { readProfile } from '../signin/records';
+import type { PresenceFlow, PresenceValues } from './flows';
+
+export const BIOMETRIC_DESCRIPTION = 'Scan Sidik Jari/Wajah Anda';
+export const NO_SENSOR_TEXT = 'Sensor sidik jari/wajah belum disetting di HP anda. Ingin Tetap Absen?';
+export const SUCCESS_TOAST = 'Absensi Berhasil dikirim';
+export const REFUSAL_PROGRESS = 'Simpan..';
+export const REFUSAL_TOAST = 'Maaf Absensi Gagal dikirim, anda mengajukan ijin hari ini';
+
+/** Asks for the fingerprint or face, or without a sensor for the user's go-ahead; true when the post may go. */
+export async function biometricConfirmation(ctx: AppContext): Promise<boolean> {
+  const { biometric } = ctx.platform;
+  const available = await biometric.isAvailable().catch(() => false);
+  if (available) {
+    const outcome = await biometric.prompt(BIOMETRIC_DESCRIPTION).catch((error: unknown) => ({
+      ok: false as const,
+      message: error instanceof Error ? error.message : '',
+    }));
+    if (outcome.ok) return true;
+    ctx.feedback.alert('Warning', `Authentication invalid ${outcome.message}`);
+    return false;
+  }
+  return new Promise((resolve) => {
+    ctx.feedback.confirm(
+      'Warning',
+      NO_SENSOR_TEXT,
+      () => resolve(true),
+      () => resolve(false),
+    );
+  });
+}
+
+/** One presence submission: confirmation, the post with its six fields in order, the outcome, the receipt. */
+export async function submitPresence(
+  ctx: AppContext,
+  flow: PresenceFlow,
+  values: PresenceValues,
+  photo: string,
+): Promise<void> {
+  const fields = { ...values, foto: photo };
+  if (!(await biometricConfirmation(ctx))) return;
+
+  const result = await ctx.service.photoPost(flow.endpoint, fields);
+  if (!result.ok || !isObject(result.reply)) {
+    ctx.feedback.postUncertain();
+    return;
+  }
+  const reply = result.reply;
+  if (isSuccess(reply)) {
+    const progress = ctx.feedback.progress(flow.progressText);
+    ctx.feedback.toast(SUCCESS_TOAST, 1500);
+    setTimeout(() => progress.close(), 2500);
+    const token = readProfile(ctx.platform.store)?.playerID ?? '';
+    sendConfirmationPush(
+      { service: ctx.service, settings: ctx.settings, debugLog: ctx.platform.debugLog },
+      flow.push(text(reply.tanggal), text(reply.jam)),
+      token,
+    );
+    ctx.nav.force('/');
+  } else {
+    const progress = ctx.feedback.progress(REFUSAL_PROGRESS);
+    ctx.feedback.toast(REFUSAL_TOAST, 1500);
+    setTimeout(() => progress.close(), 2500);
+  }
+}

@@ -1,0 +1,68 @@
+import { uiKit } from './f7-app';
+import { modalClosing, modalOpened } from './modal-registry';
+import type { Page } from './page';
+
+export interface BottomSheet {
+  /** Where the sheet's content is rendered. */
+  readonly el: HTMLElement;
+  open(): void;
+  close(): void;
+  destroy(): void;
+}
+
+export interface SheetOptions {
+  name: string;
+  className?: string;
+  /** A collapsed first step that a swipe up expands (the content's `.sheet-modal-swipe-step` part). */
+  swipeToStep?: boolean;
+  backdrop?: boolean;
+  /** Counts as a modal that the back key closes. */
+  modal?: boolean;
+}
+
+/**
+ * A bottom sheet that belongs to a screen: it cannot be closed by tapping outside it or by a swipe down, and it
+ * goes with its screen. Its content is the caller's to render into `el`.
+ */
+export function createBottomSheet(page: Page, options: SheetOptions): BottomSheet {
+  const app = uiKit();
+  const el = document.createElement('div');
+  el.className = `sheet-modal ${options.className ?? ''}`;
+  el.setAttribute('data-el', options.name);
+  app.el.append(el);
+  page.adopt(el);
+
+  const sheet = app.sheet.create({
+    el,
+    backdrop: options.backdrop ?? false,
+    closeByBackdropClick: false,
+    closeByOutsideClick: false,
+    closeOnEscape: false,
+    swipeToClose: false,
+    swipeToStep: options.swipeToStep ?? false,
+  });
+  const handle = { close: () => sheet.close() };
+  if (options.modal) {
+    sheet.on('open', () => modalOpened(handle));
+    sheet.on('close', () => modalClosing(handle));
+  }
+  let destroyed = false;
+  const destroy = () => {
+    if (destroyed) return;
+    destroyed = true;
+    modalClosing(handle);
+    sheet.destroy();
+    el.remove();
+  };
+  page.onRemove(destroy);
+  return {
+    el,
+    open: () => {
+      if (!destroyed) sheet.open();
+    },
+    close: () => {
+      if (!destroyed) sheet.close();
+    },
+    destroy,
+  };
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open';
+import { localDay, localTime } from '../local-time';
+import { textField } from '../replies';
+
+interface PushBody {
+  notification?: { title?: unknown; body?: unknown };
+  to?: unknown;
+}
+
+/**
+ * The push messaging service's legacy send interface: it checks the server key, records what it accepts and
+ * answers as the real one does. Tokens it has never seen at sign-in (`player_id.php`) are "NotRegistered".
+ */
+export function registerPushStandin(
+  app: FastifyInstance,
+  db: Db,
+  serverKey: string,
+  now: () => number,
+): void {
+  const knownToken = db.prepare("SELECT 1 FROM users WHERE player_id = ? AND player_id <> ''");
+  const record = db.prepare(
+    'INSERT INTO standin_pushes (token, title, body, payload, received_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const received = db.prepare(
+    'SELECT id, title, body, received_at FROM standin_pushes WHERE token = ? ORDER BY id DESC LIMIT 20',
+  );
+
+  app.post('/standins/fcm/send', async (request, reply) => {
+    if (serverKey === '' || request.headers.authorization !== `key=${serverKey}`) {
+      return reply
+        .code(401)
+        .type('text/html')
+        .send('<HTML><TITLE>Unauthorized</TITLE><BODY>Error 401</BODY></HTML>');
+    }
+    const body = request.body as PushBody | undefined;
+    const token = typeof body?.to === 'string' ? body.to : '';
+    const title = typeof body?.notification?.title === 'string' ? body.notification.title : '';
+    const text = typeof body?.notification?.body === 'string' ? body.notification.body : '';
+    const multicast_id = Math.floor(now() % 1e15);
+    if (token === '' || !knownToken.get(token)) {
+      return {
+        multicast_id,
+        success: 0,
+        failure: 1,
+        canonical_ids: 0,
+        results: [{ error: token === '' ? 'MissingRegistration' : 'NotRegistered' }],
+      };
+    }
+    const at = new Date(now());
+    const id = record.run(
+      token,
+      title,
+      text,
+      JSON.stringify(body),
+      `${localDay(at)} ${localTime(at)}`,
+    ).lastInsertRowid;
+    return {
+      multicast_id,
+      success: 1,
+      failure: 0,
+      canonical_ids: 0,
+      results: [{ message_id: `0:${String(id)}` }],
+    };
+  });
+
+  /** What a phone with this token would have received, newest first (the simulated device shows it). */
+  app.get('/standins/fcm/received', async (request) => {
+    const token = textField(request.query, 'token') ?? '';
+    return received.all(token);
+  });
+}
