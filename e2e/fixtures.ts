@@ -50,12 +50,16 @@ export async function openApp(page: Page, server: TestServer, sim: Partial<SimSt
   await page.goto(server.url);
 }
 
-/** Starts the app already signed in as the staff member, as after an earlier sign-in. */
+/** Starts the app already signed in as the staff member, as after an earlier sign-in on this phone. */
 export async function openSignedIn(
   page: Page,
   server: TestServer,
   sim: Partial<SimState> = {},
 ): Promise<void> {
+  // An earlier start registered this phone's push token, so the profile already names it.
+  server.db
+    .prepare('UPDATE users SET player_id = ? WHERE phone = ?')
+    .run(sim.pushToken ?? 'sim-push-token-0001', STAFF.phone);
   await openApp(page, server, sim);
   await page.evaluate(
     ([username]) => localStorage.setItem('user-credentials', JSON.stringify({ username, project: 'KLR01' })),

@@ -15,6 +15,7 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     locale: 'id-ID',
+    permissions: ['camera'],
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [
@@ -24,6 +25,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
         ...(root ? ['--no-sandbox'] : []),
       ],
     },

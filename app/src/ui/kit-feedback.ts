@@ -10,9 +10,20 @@ export function createKitFeedback(app: Framework7): Feedback {
 
   // A dialog counts as open until it starts to close, so a key pressed during its closing animation is not spent on it.
   const track = (dialog: { close(): void; on(event: 'close', handler: () => void): void }): Closable => {
-    const handle = { close: () => dialog.close() };
+    let closing = false;
+    // Closing twice would reach a dialog the UI kit has already destroyed.
+    const handle = {
+      close: () => {
+        if (closing) return;
+        closing = true;
+        dialog.close();
+      },
+    };
     modalOpened(handle);
-    dialog.on('close', () => modalClosing(handle));
+    dialog.on('close', () => {
+      closing = true;
+      modalClosing(handle);
+    });
     return handle;
   };
 

@@ -33,8 +33,9 @@ export interface MapView {
  */
 export async function drawMap(page: Page, settings: MapSettings): Promise<MapView> {
   const [{ default: L }] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
-  const map = L.map(settings.container, { zoomControl: true, attributionControl: true });
-  map.attributionControl.setPrefix(false);
+  const map = L.map(settings.container, { zoomControl: true, attributionControl: false });
+  // At the top, where the step sheet does not cover it.
+  L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
   map.setView([settings.centre.lat, settings.centre.lng], settings.zoom);
   for (const marker of settings.markers) {
     const icon = L.icon({

@@ -7,8 +7,11 @@ export interface Page {
   alive(): boolean;
   /** The element named `name` inside this screen or the sheets and panels it owns (`data-el` attribute). */
   element<T extends HTMLElement = HTMLElement>(name: string): T | null;
-  /** Makes an element outside the page (a sheet, a panel) part of this screen: searched, and removed with it. */
-  adopt(el: HTMLElement): void;
+  /**
+   * Makes an element outside the page (a sheet, a panel) part of this screen: searched by `element`, and removed
+   * with the screen unless its owner removes it itself (after a closing animation, say).
+   */
+  adopt(el: HTMLElement, removeWithScreen?: boolean): void;
   /** Runs `tick` every `ms` until stopped or until the screen is removed. */
   every(ms: number, tick: () => void): () => void;
   /** Runs `fn` after `ms` unless the screen has been removed by then. */
@@ -44,11 +47,11 @@ export class ScreenPage implements Page {
     return null;
   }
 
-  adopt(el: HTMLElement): void {
+  adopt(el: HTMLElement, removeWithScreen = true): void {
     this.adopted.add(el);
     this.onRemove(() => {
       this.adopted.delete(el);
-      el.remove();
+      if (removeWithScreen) el.remove();
     });
   }
 

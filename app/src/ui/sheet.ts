@@ -2,6 +2,8 @@ import { uiKit } from './f7-app';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
 
+const CLOSE_ANIMATION_MS = 700;
+
 export interface BottomSheet {
   /** Where the sheet's content is rendered. */
   readonly el: HTMLElement;
@@ -30,7 +32,7 @@ export function createBottomSheet(page: Page, options: SheetOptions): BottomShee
   el.className = `sheet-modal ${options.className ?? ''}`;
   el.setAttribute('data-el', options.name);
   app.el.append(el);
-  page.adopt(el);
+  page.adopt(el, false);
 
   const sheet = app.sheet.create({
     el,
@@ -47,12 +49,16 @@ export function createBottomSheet(page: Page, options: SheetOptions): BottomShee
     sheet.on('close', () => modalClosing(handle));
   }
   let destroyed = false;
+  // The UI kit finishes a closing animation after its own timer; destroying the sheet before that breaks it.
   const destroy = () => {
     if (destroyed) return;
     destroyed = true;
     modalClosing(handle);
-    sheet.destroy();
-    el.remove();
+    sheet.close();
+    window.setTimeout(() => {
+      sheet.destroy();
+      el.remove();
+    }, CLOSE_ANIMATION_MS);
   };
   page.onRemove(destroy);
   return {

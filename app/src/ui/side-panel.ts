@@ -32,8 +32,13 @@ export function createSidePanel(page: Page, name: string): SidePanel {
   panel.on('close', () => modalClosing(handle));
   page.onRemove(() => {
     modalClosing(handle);
-    panel.destroy();
+    panel.close(false);
+    // The UI kit may still be finishing an animation of the panel; let it, then remove the panel.
+    window.setTimeout(() => {
+      panel.destroy();
+      el.remove();
+    }, 700);
   });
-  page.adopt(el);
+  page.adopt(el, false);
   return { content, open: () => panel.open(true), close: () => panel.close(true) };
 }

@@ -26,9 +26,17 @@ export class SimulatedPhone {
     private readonly persist: () => void,
   ) {}
 
+  private readonly logListeners: ((entry: SimLogEntry) => void)[] = [];
+
   record(kind: string, detail = ''): void {
-    this.log.push({ kind, detail });
+    const entry = { kind, detail };
+    this.log.push(entry);
     this.persist();
+    for (const listener of this.logListeners) listener(entry);
+  }
+
+  onLog(listener: (entry: SimLogEntry) => void): void {
+    this.logListeners.push(listener);
   }
 
   private forceHandler: ((path: string) => boolean) | null = null;

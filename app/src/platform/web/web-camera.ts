@@ -35,6 +35,11 @@ export function createWebCamera(): Camera {
         take.type = 'button';
         take.textContent = 'Ambil Foto';
         take.setAttribute('data-testid', 'capture-take');
+        // The shutter works once the camera delivers frames.
+        take.disabled = true;
+        video.addEventListener('loadeddata', () => {
+          take.disabled = false;
+        });
         const cancel = document.createElement('button');
         cancel.type = 'button';
         cancel.textContent = 'Batal';

@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import { checkedInToday, noAttendanceToday } from '../server/src/scenarios';
+import { el, expect, openSignedIn, simLog, STAFF, test } from './fixtures';
+
+const OUTSIDE = { lat: -6.2088, lng: 106.8456 };
+const dialog = (page: Page, text: string) => page.locator('.dialog.modal-in', { hasText: text });
+const toast = (page: Page) => page.locator('.toast.modal-in');
+const sheetEl = (page: Page, name: string) => page.locator(`[data-el="${name}"]`);
+
+async function openPresence(page: Page, tile: string, menuTile?: string) {
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await el(page, tile).click();
+  if (menuTile) await el(page, menuTile).click();
+  await expect(sheetEl(page, 'action')).toBeVisible({ timeout: 10_000 });
+}
+
+const pushes = (server: { db: { prepare(sql: string): { all(): unknown[] } } }) =>
+  server.db.prepare('SELECT title, body, token FROM standin_pushes').all() as {
+    title: string;
+    body: string;
+    token: string;
+  }[];
+
+test('an office check-in inside the fence with the camera ends home with the open block and a receipt', async ({
+  page,
+  server,
+}) => {
+  noAttendanceToday(server.db, STAFF.phone);
+  await openSignedIn(page, server, { camera: 'real' });
+  await openPresence(page, 'tile-absen', 'menu-wfo-in');
+  await expect(sheetEl(page, 'jarak')).toHaveText('0.0');
+  await expect(sheetEl(page, 'tanggalabsen')).toHaveText(/^\S+, \d{1,2} \S+ \d{4}$/);
+  await expect(sheetEl(page, 'jamabsen')).toHaveText(/^\d{1,2}:\d\d:\d\d$/);
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await expect(dialog(page, 'Mencari Lokasi')).toHaveCount(0);
+
+  await sheetEl(page, 'action').click();
+  await page.getByTestId('capture-take').click();
+  await expect(sheetEl(page, 'wfoinfoto')).toHaveJSProperty('naturalWidth', 640);
+  const photo = await sheetEl(page, 'wfoin').inputValue();
+  expect(photo.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
+  await expect(sheetEl(page, 'lokasiwfoin')).toContainText('Monumen Nasional');
+  await expect(sheetEl(page, 'selfie-confirm')).toHaveText(/Absen Masuk/);
+  await sheetEl(page, 'selfie-confirm').click();
+
+  await expect(toast(page)).toHaveText('Absensi Berhasil dikirim');
+  await expect(dialog(page, 'Absen Masuk WFO..')).toBeVisible();
+  await expect(el(page, 'status-open')).toBeVisible();
+  await expect(page.locator('.page')).toHaveCount(1);
+  await expect.poll(() => pushes(server).length).toBe(1);
+  const [push] = pushes(server);
+  expect(push?.title).toBe('Absensi WFO Berhasil');
+  expect(push?.body).toMatch(/^Terimakasaih Absensi Masuk WFO \d{4}-\d\d-\d\d berhasil \d\d:\d\d:\d\d $/);
+  expect(push?.token).toBe('sim-push-token-0001');
+  await expect
+    .poll(async () => (await simLog(page)).filter((e) => e.kind === 'debug').map((e) => e.detail))
+    .toEqual([expect.stringContaining('"success":1')]);
+  await expect(page.getByTestId('sim-banner')).toContainText('Absensi WFO Berhasil');
+  const stored = server.db
+    .prepare("SELECT kind, photo_in FROM attendance WHERE day = date('now', 'localtime') AND user_id = 1")
+    .get() as { kind: string; photo_in: string };
+  expect(stored.kind).toBe('wfo');
+  expect(stored.photo_in).toMatch(/\.jpg$/);
+});
+
+test('outside a fenced point the action button only warns', async ({ page, server }) => {
+  noAttendanceToday(server.db, STAFF.phone);
+  await openSignedIn(page, server, { position: OUTSIDE });
+  await openPresence(page, 'tile-absen', 'menu-wfo-in');
+  await expect(sheetEl(page, 'jarak')).toHaveText('4.2');
+  await sheetEl(page, 'action').click();
+  await expect(dialog(page, 'Warning')).toContainText('anda berada di luar  titikpoint absensi', {
+    useInnerText: true,
+  });
+  expect((await simLog(page)).map((e) => e.kind)).not.toContain('camera');
+});
+
+test('a home-work check-out after a check-in ends with the closed block', async ({ page, server }) => {
+  checkedInToday(server.db, STAFF.phone, '07:10:00', 'wfh');
+  await openSignedIn(page, server, { position: OUTSIDE });
+  await expect(el(page, 'status-open')).toBeVisible();
+  await openPresence(page, 'tile-wfh', 'menu-wfh-out');
+  await expect(sheetEl(page, 'lokwfhout')).toContainText('Jalan Jenderal Sudirman');
+  await expect(sheetEl(page, 'jarak')).toHaveCount(0);
+  await sheetEl(page, 'action').click();
+  await sheetEl(page, 'selfie-confirm').click();
+  await expect(el(page, 'status-closed')).toBeVisible();
+  await expect
+    .poll(() => pushes(server).map((p) => p.title))
+    .toEqual([expect.stringMatching(/^Absensi Pulang WFH \d{4}-\d\d-\d\d Berhasil$/)]);
+});
+
+test('a second check-in of the day is refused and the user stays', async ({ page, server }) => {
+  checkedInToday(server.db, STAFF.phone, '07:10:00', 'wfo');
+  await openSignedIn(page, server);
+  await openPresence(page, 'tile-dinas', 'menu-dinas-in');
+  await sheetEl(page, 'action').click();
+  await sheetEl(page, 'selfie-confirm').click();
+  await expect(toast(page)).toHaveText('Maaf Absensi Gagal dikirim, anda mengajukan ijin hari ini');
+  await expect(dialog(page, 'Simpan..')).toBeVisible();
+  await expect(dialog(page, 'Simpan..')).toHaveCount(0, { timeout: 4000 });
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/dinas-in/');
+  expect(pushes(server)).toEqual([]);
+});
+
+test('no picture reopens the screen, which asks again; "Batal" on the Selfie sheet goes home', async ({
+  page,
+  server,
+}) => {
+  checkedInToday(server.db, STAFF.phone, '07:10:00', 'dinas');
+  const checks: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('cek_lokasi.php')) checks.push(request.url());
+  });
+  await openSignedIn(page, server, { camera: 'cancel' });
+  await openPresence(page, 'tile-dinas', 'menu-dinas-out');
+  await sheetEl(page, 'action').click();
+  await expect(dialog(page, 'Tidak ada foto yang diambil')).toContainText('Batal');
+  await expect.poll(() => checks.length).toBe(2);
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/dinas-out/');
+  await expect(page.locator('.page[data-route="/dinas-out/"]')).toHaveCount(1);
+  await dialog(page, 'Tidak ada foto yang diambil').getByText('OK').click();
+
+  await page.evaluate(() => {
+    (window as unknown as { deviceSim: { state: { camera: string } } }).deviceSim.state.camera = 'photo';
+  });
+  await expect(sheetEl(page, 'action')).toBeVisible();
+  await sheetEl(page, 'action').click();
+  await sheetEl(page, 'selfie-cancel').click();
+  await expect(page.locator('.page')).toHaveCount(1);
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/');
+  const closed = server.db
+    .prepare("SELECT time_out FROM attendance WHERE user_id = 1 AND day = date('now', 'localtime')")
+    .get() as { time_out: string | null };
+  expect(closed.time_out).toBeNull();
+});
+
+test('the assembly needs no menu and passes the kind "dinas"', async ({ page, server }) => {
+  await openSignedIn(page, server);
+  const posted: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('apel_isi.php')) posted.push(request.postData() ?? '');
+  });
+  await openPresence(page, 'tile-apel');
+  await expect(sheetEl(page, 'action')).toHaveText('Check In');
+  await sheetEl(page, 'action').click();
+  await expect(sheetEl(page, 'selfie-confirm')).toHaveText(/Check In Apel/);
+  await sheetEl(page, 'selfie-confirm').click();
+  await expect(toast(page)).toHaveText('Absensi Berhasil dikirim');
+  expect(posted[0]).toMatch(/name="tipe_absen"\r\n\r\ndinas\r\n/);
+});

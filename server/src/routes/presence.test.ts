@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { addPermission, checkedInToday, noAttendanceToday, officeAt } from '../scenarios';
+import { imageRoot } from '../images';
+import type { TestService } from '../testing/test-service';
+import { startTestService } from '../testing/test-service';
+
+const STAFF = { phone: '081234567890', nik: '198701012010011001' };
+const NOW = new Date(2026, 11, 23, 7, 31, 2);
+const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
+const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')}`;
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService(NOW.getTime());
+  noAttendanceToday(service.db, STAFF.phone, NOW);
+});
+afterEach(() => service.close());
+
+function multipart(fields: Record<string, string>) {
+  const boundary = '----kelorin-test';
+  const body = Object.entries(fields)
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join('');
+  return {
+    payload: `${body}--${boundary}--\r\n`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const presence = (overrides: Record<string, string> = {}) => ({
+  nik: STAFF.nik,
+  lat: OFFICE.lat,
+  lng: OFFICE.lng,
+  id_company: 'KLR01',
+  tipe_absen: 'wfo',
+  foto: JPEG,
+  ...overrides,
+});
+
+async function post(endpoint: string, fields: Record<string, string>) {
+  const reply = await service.app.inject({
+    method: 'POST',
+    url: `/apps/api_v1/${endpoint}`,
+    ...multipart(fields),
+  });
+  return { status: reply.statusCode, body: reply.json() as Record<string, unknown> };
+}
+
+describe('cek_lokasi.php', () => {
+  it("gives the project's fence", async () => {
+    const reply = await service.app.inject({
+      url: '/apps/api_v1/cek_lokasi.php?project=KLR01&id_project=PRJ01',
+    });
+    expect(reply.json()).toEqual({ tipe: 2, jarak: '0.5', lat: OFFICE.lat, lng: OFFICE.lng });
+    const other = await service.app.inject({
+      url: '/apps/api_v1/cek_lokasi.php?project=LAIN&id_project=PRJ01',
+    });
+    expect(other.statusCode).toBe(404);
+  });
+});
+
+describe('presence posts', () => {
+  it('records a check-in with its photo, refuses a second one, then takes the check-out', async () => {
+    const first = await post('wfo_in.php', presence());
+    expect(first.body).toEqual({
+      hasil: 'berhasil',
+      res: 'Absensi berhasil disimpan',
+      tanggal: '2026-12-23',
+      jam: '07:31:02',
+    });
+    expect(readdirSync(join(imageRoot(service.dir), 'masuk'))).toHaveLength(1);
+    expect((await post('wfo_in.php', presence({ tipe_absen: 'wfh' }))).body).toMatchObject({
+      hasil: 'gagal',
+      res: 'Anda sudah absen masuk hari ini',
+    });
+    const out = await post('wfo_out.php', presence());
+    expect(out.body.hasil).toBe('berhasil');
+    expect(readdirSync(join(imageRoot(service.dir), 'pulang'))).toHaveLength(1);
+    expect((await post('wfo_out.php', presence())).body.res).toBe('Anda sudah absen pulang hari ini');
+    const status = await service.app.inject({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
+    expect(status.json()).toMatchObject({ jumlah: 1, time_in: '07:31:02', time_out: '07:31:02' });
+  });
+
+  it('names the check-out route of the check-in kind', async () => {
+    await post('wfo_in.php', presence({ tipe_absen: 'dinas', lat: '-6.3', lng: '106.9' }));
+    const status = await service.app.inject({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
+    expect(status.json().link).toBe('dinas-out');
+  });
+
+  it.each([
+    ['a check-out without a check-in', 'wfo_out.php', {}, 'Anda belum absen masuk hari ini'],
+    [
+      'an office check-in outside the fence',
+      'wfo_in.php',
+      { lat: '-6.2088', lng: '106.8456' },
+      'Anda berada di luar titik absensi',
+    ],
+    [
+      'a photo that is not a JPEG',
+      'wfo_in.php',
+      { foto: `data:image/jpeg;base64,${Buffer.from('GIF89a').toString('base64')}` },
+      'Foto tidak valid',
+    ],
+    ['a photo that is no data URL', 'wfo_in.php', { foto: 'https://x.test/a.jpg' }, 'Foto tidak valid'],
+    ['an unknown employee', 'wfo_in.php', { nik: '000' }, 'Data pegawai tidak dikenal'],
+    ['an employee of another company', 'apel_isi.php', { id_company: 'LAIN' }, 'Data pegawai tidak dikenal'],
+    ['a position that is no number', 'wfo_in.php', { lat: 'utara' }, 'Lokasi tidak valid'],
+    ['an unknown kind', 'wfo_in.php', { tipe_absen: 'libur' }, 'Jenis absensi tidak valid'],
+  ])('refuses %s', async (_, endpoint, overrides, res) => {
+    const reply = await post(endpoint, presence(overrides));
+    expect(reply.body).toEqual({ hasil: 'gagal', res });
+    expect(readdirSync(join(imageRoot(service.dir), 'masuk'))).toHaveLength(0);
+  });
+
+  it('admits home work and duty anywhere, and office work anywhere for a free project', async () => {
+    expect(
+      (await post('wfo_in.php', presence({ tipe_absen: 'wfh', lat: '-6.3', lng: '106.9' }))).body.hasil,
+    ).toBe('berhasil');
+    noAttendanceToday(service.db, STAFF.phone, NOW);
+    officeAt(service.db, 'PRJ01', OFFICE.lat, OFFICE.lng, 1);
+    expect((await post('wfo_in.php', presence({ lat: '-6.3', lng: '106.9' }))).body.hasil).toBe('berhasil');
+  });
+
+  it('refuses every presence on a day of an approved permission', async () => {
+    addPermission(service.db, STAFF.phone, 'IJ-1', 'Sakit', '2026-12-22', '2026-12-24');
+    expect((await post('wfo_in.php', presence())).body.res).toBe('Anda mengajukan ijin hari ini');
+    expect((await post('apel_isi.php', presence({ tipe_absen: 'dinas' }))).body.res).toBe(
+      'Anda mengajukan ijin hari ini',
+    );
+  });
+
+  it('takes one assembly check-in a day', async () => {
+    expect((await post('apel_isi.php', presence({ tipe_absen: 'dinas' }))).body.hasil).toBe('berhasil');
+    expect((await post('apel_isi.php', presence({ tipe_absen: 'dinas' }))).body.res).toBe(
+      'Anda sudah check in apel hari ini',
+    );
+  });
+
+  it('accepts a 15 MB photo and refuses a larger field with 413', async () => {
+    checkedInToday(service.db, '081234567891', '07:00:00', 'wfo', NOW);
+    const big = `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(12 * 1024 * 1024, 7)]).toString('base64')}`;
+    expect(big.length).toBeGreaterThan(15 * 1024 * 1024);
+    expect((await post('wfo_in.php', presence({ foto: big }))).body.hasil).toBe('berhasil');
+    const huge = `${big}${'A'.repeat(6 * 1024 * 1024)}`;
+    const refused = await post('wfo_out.php', presence({ foto: huge }));
+    expect(refused).toEqual({ status: 413, body: { hasil: 'gagal', res: 'Foto terlalu besar' } });
+  });
+
+  it('refuses a body that is not a multipart form', async () => {
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/apps/api_v1/wfo_in.php',
+      payload: 'nik=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import type { TestService } from '../testing/test-service';
+import { startTestService } from '../testing/test-service';
+
+let service: TestService;
+let app: FastifyInstance;
+beforeEach(async () => {
+  service = await startTestService();
+  app = await buildServer({ db: service.db, dataDir: service.dir, pushServerKey: 'kunci-uji' });
+  service.db.prepare("UPDATE users SET player_id = 'tok-1' WHERE phone = '081234567890'").run();
+});
+afterEach(async () => {
+  await app.close();
+  await service.close();
+});
+
+const send = (key: string, to: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/standins/fcm/send',
+    headers: { authorization: `key=${key}`, 'content-type': 'application/json' },
+    payload: { notification: { title: 'Absensi WFO Berhasil', body: 'Terimakasaih ' }, to },
+  });
+
+describe('push send stand-in', () => {
+  it('checks the server key, answers like the real service and keeps what it accepted', async () => {
+    expect((await send('salah', 'tok-1')).statusCode).toBe(401);
+    const accepted = await send('kunci-uji', 'tok-1');
+    expect(accepted.json()).toMatchObject({
+      success: 1,
+      failure: 0,
+      results: [{ message_id: expect.any(String) }],
+    });
+    expect((await send('kunci-uji', 'tidak-dikenal')).json()).toMatchObject({
+      success: 0,
+      results: [{ error: 'NotRegistered' }],
+    });
+    const received = await app.inject({ url: '/standins/fcm/received?token=tok-1' });
+    expect(received.json()).toEqual([
+      expect.objectContaining({ title: 'Absensi WFO Berhasil', body: 'Terimakasaih ' }),
+    ]);
+  });
+});
+
+describe('reverse-geocoding stand-in', () => {
+  it.each([
+    [
+      '-6.1753924',
+      '106.8271528',
+      'my_callback({"lat":"-6.1753924","lon":"106.8271528","display_name":"Monumen Nasional',
+    ],
+    ['10', '10', 'my_callback({"error":"Unable to geocode"})'],
+  ])('knows the places around the office: %s, %s', async (lat, lon, start) => {
+    const reply = await app.inject({
+      url: `/standins/nominatim/reverse?lat=${lat}&lon=${lon}&format=json&json_callback=my_callback`,
+    });
+    expect(reply.body.startsWith(start)).toBe(true);
+  });
+});
+
+describe('tile stand-in', () => {
+  it('draws a PNG for a tile address and refuses others', async () => {
+    const tile = await app.inject({ url: '/standins/tiles/19/418000/270000.png' });
+    expect(tile.headers['content-type']).toBe('image/png');
+    expect(tile.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect((await app.inject({ url: '/standins/tiles/2/9/0.png' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/standins/tiles/a/b/c.png' })).statusCode).toBe(404);
+  });
+});
