@@ -79,7 +79,10 @@ test('a home-work check-out after a check-in ends with the closed block', async 
   checkedInToday(server.db, STAFF.phone, '07:10:00', 'wfh');
   await openSignedIn(page, server, { position: OUTSIDE });
   await expect(el(page, 'status-open')).toBeVisible();
-  await openPresence(page, 'tile-wfh', 'menu-wfh-out');
+  // The home screen's "Checkout" names the check-out screen of today's check-in kind.
+  await el(page, 'checkout').click();
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/wfh-out/');
+  await expect(sheetEl(page, 'action')).toBeVisible();
   await expect(sheetEl(page, 'lokwfhout')).toContainText('Jalan Jenderal Sudirman');
   await expect(sheetEl(page, 'jarak')).toHaveCount(0);
   await sheetEl(page, 'action').click();
@@ -148,4 +151,28 @@ test('the assembly needs no menu and passes the kind "dinas"', async ({ page, se
   await sheetEl(page, 'selfie-confirm').click();
   await expect(toast(page)).toHaveText('Absensi Berhasil dikirim');
   expect(posted[0]).toMatch(/name="tipe_absen"\r\n\r\ndinas\r\n/);
+});
+
+test('a location check that fails tells the user once and offers no buttons; back still works', async ({
+  page,
+  server,
+}) => {
+  await page.route('**/cek_lokasi.php*', (route) =>
+    route.fulfill({ status: 500, body: '<html>error</html>' }),
+  );
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await el(page, 'tile-apel').click();
+  const alert = dialog(
+    page,
+    'Lokasi tidak dapat ditentukan. Pastikan GPS dan internet aktif, lalu buka kembali halaman ini.',
+  );
+  await expect(alert).toContainText('Warning');
+  await expect(dialog(page, 'Mencari Lokasi')).toHaveCount(0);
+  await expect(sheetEl(page, 'btnAbsen')).toBeEmpty();
+  await page.evaluate(() =>
+    (window as unknown as { deviceSim: { pressBack(): void } }).deviceSim.pressBack(),
+  );
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/');
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 });
