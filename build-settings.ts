@@ -3,16 +3,22 @@
 export type BuildVariant = 'sim' | 'production';
 
 export interface AppSettings {
+  /** Address of the attendance service's interface, ending with `apps/api_v1/`. */
   serviceBaseUrl: string;
+  /** Address of the service's image folders, ending with `apps/assets/img/`. */
   assetBaseUrl: string;
   pushServerKey: string;
   mapsGeocodingKey: string;
   contactEmail: string;
   contactPhone: string;
   storeListingUrl: string;
+  /** Base of the reverse-geocoding service; `reverse` is appended. */
   reverseGeocodingUrl: string;
+  /** The address-lookup (geocoding) web service's JSON endpoint. */
   addressLookupUrl: string;
+  /** The push messaging service's send endpoint. */
   pushSendUrl: string;
+  /** Tile address template with `{z}`, `{x}` and `{y}`. */
   mapTilesUrl: string;
 }
 

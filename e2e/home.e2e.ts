@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { calendarMonthNames } from '../app/src/home/leave-calendar/calendar-events';
 import { checkedInToday, checkedOutToday, noAttendanceToday } from '../server/src/scenarios';
 import { el, expect, openSignedIn, STAFF, test } from './fixtures';
 
@@ -114,20 +115,7 @@ test('a day tap on the History Cuti tab lists the leaves of that day', async ({ 
   await openSignedIn(page, server);
   await el(page, 'tab-cuti').click();
   const now = new Date();
-  const monthNames = [
-    'Januari',
-    'Februari',
-    'Maret',
-    'April',
-    'Mei',
-    'Juni',
-    'Juli',
-    'Agustus',
-    'September',
-    'Oktober',
-    'Nopember',
-    'Desember',
-  ];
+  const monthNames = calendarMonthNames;
   await expect(el(page, 'month-title')).toHaveText(`${monthNames[now.getMonth()]}, ${now.getFullYear()}`);
 
   const day = (d: Date) =>

@@ -1,22 +1,13 @@
 import { localDate } from '../../service/datetime';
+import { monthNames } from '../../shell/display-date';
 import type { JsonObject } from '../../service/values';
 import { isObject, numberOf, text } from '../../service/values';
 import type { CalendarMember } from './calendar-members';
 
-export const calendarMonthNames = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'Nopember',
-  'Desember',
-] as const;
+/** The calendar writes November "Nopember"; every other month as the Display date does. */
+export const calendarMonthNames: readonly string[] = monthNames.map((name) =>
+  name === 'November' ? 'Nopember' : name,
+);
 
 export const MARK_COLOUR = '#ff0000';
 
