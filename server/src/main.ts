@@ -12,7 +12,18 @@ const app = await buildServer({
   appDir: config.appDir,
   pushServerKey: config.pushServerKey,
 });
-await app.listen({ host: config.host, port: config.port });
+try {
+  await app.listen({ host: config.host, port: config.port });
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${config.port} di ${config.host} sudah dipakai. Hentikan layanan lain itu atau pilih PORT lain.`
+      : `Layanan tidak dapat dijalankan: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  db.close();
+  process.exit(1);
+}
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
