@@ -5,7 +5,7 @@ import { el, expect, openSignedIn, simLog, STAFF, test } from './fixtures';
 const OUTSIDE = { lat: -6.2088, lng: 106.8456 };
 const dialog = (page: Page, text: string) => page.locator('.dialog.modal-in', { hasText: text });
 const toast = (page: Page) => page.locator('.toast.modal-in');
-const sheetEl = (page: Page, name: string) => page.locator(`[data-el="${name}"]`);
+const sheetEl = (page: Page, name: string) => page.locator(`.sheet-modal.modal-in [data-el="${name}"]`);
 
 async function openPresence(page: Page, tile: string, menuTile?: string) {
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
@@ -175,4 +175,45 @@ test('a location check that fails tells the user once and offers no buttons; bac
   );
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/');
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+});
+
+test('the browser build confirms with a platform authenticator, and a refusal posts nothing', async ({
+  page,
+  server,
+}) => {
+  noAttendanceToday(server.db, STAFF.phone);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: false,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await openSignedIn(page, server, { biometric: 'real' });
+  await openPresence(page, 'tile-wfh', 'menu-wfh-in');
+  await sheetEl(page, 'action').click();
+  await sheetEl(page, 'selfie-confirm').click();
+  await expect(dialog(page, 'Authentication invalid ')).toContainText('Warning');
+  expect(
+    server.db
+      .prepare("SELECT COUNT(*) AS n FROM attendance WHERE user_id = 1 AND day = date('now', 'localtime')")
+      .get(),
+  ).toEqual({ n: 0 });
+
+  await dialog(page, 'Authentication invalid ').getByText('OK').click();
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+  await page.evaluate(() =>
+    (window as unknown as { deviceSim: { forceNavigate(p: string): boolean } }).deviceSim.forceNavigate(
+      '/wfh-in/',
+    ),
+  );
+  await expect(sheetEl(page, 'action')).toBeVisible();
+  await sheetEl(page, 'action').click();
+  await sheetEl(page, 'selfie-confirm').click();
+  await expect(toast(page)).toHaveText('Absensi Berhasil dikirim');
 });

@@ -9,6 +9,7 @@ import type {
 import { UnavailableError } from '../definitions';
 import { reloadAtStart, showClosedState } from '../web/app-lifecycle';
 import { listenBrowserBack } from '../web/back-key';
+import { createWebBiometric } from '../web/web-biometric';
 import { createWebCamera } from '../web/web-camera';
 import { generatedPhoto } from './generated-photo';
 import type { SimLogEntry, SimState } from './sim-state';
@@ -130,11 +131,17 @@ export class SimulatedPhone {
   };
 
   readonly biometric: BiometricPrompt = {
-    isAvailable: () => Promise.resolve(this.state.biometric.available),
+    isAvailable: () => {
+      const sensor = this.state.biometric;
+      return sensor === 'real' ? createWebBiometric().isAvailable() : Promise.resolve(sensor.available);
+    },
     prompt: (description) => {
       this.record('biometric-prompt', description);
-      const outcome = this.state.biometric.outcome;
-      return Promise.resolve(outcome === 'success' ? { ok: true } : { ok: false, message: outcome.error });
+      const sensor = this.state.biometric;
+      if (sensor === 'real') return createWebBiometric().prompt(description);
+      return Promise.resolve(
+        sensor.outcome === 'success' ? { ok: true } : { ok: false, message: sensor.outcome.error },
+      );
     },
   };
 

@@ -106,12 +106,16 @@ export function mountSimPanel(phone: SimulatedPhone): void {
       phone.record('panel', `camera=${value}`);
     },
   );
-  type Biometric = 'success' | 'failure' | 'none';
-  const biometricNow: Biometric = !phone.state.biometric.available
-    ? 'none'
-    : phone.state.biometric.outcome === 'success'
-      ? 'success'
-      : 'failure';
+  type Biometric = 'success' | 'failure' | 'none' | 'real';
+  const sensor = phone.state.biometric;
+  const biometricNow: Biometric =
+    sensor === 'real'
+      ? 'real'
+      : !sensor.available
+        ? 'none'
+        : sensor.outcome === 'success'
+          ? 'success'
+          : 'failure';
   const biometric = choice<Biometric>(
     'Sidik jari',
     'sim-biometric',

@@ -13,7 +13,8 @@ export interface SimState {
   position: Position | null;
   /** What the camera gives: a generated picture, nothing (cancel), or the browser's own camera. */
   camera: 'photo' | 'cancel' | 'real';
-  biometric: { available: boolean; outcome: 'success' | { error: string } };
+  /** The fingerprint or face sensor; "real" uses the browser's platform authenticator. */
+  biometric: { available: boolean; outcome: 'success' | { error: string } } | 'real';
 }
 
 export interface SimLogEntry {
