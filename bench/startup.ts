@@ -24,8 +24,10 @@ function build(mode: 'production' | 'sim', env: Record<string, string> = {}): vo
   });
 }
 
-function weigh(dir: string, ext: string): { raw: number; gzip: number } {
-  const files = readdirSync(dir).filter((f) => f.endsWith(ext));
+function weigh(dir: string, ext: string, entry?: boolean): { raw: number; gzip: number } {
+  const files = readdirSync(dir).filter(
+    (f) => f.endsWith(ext) && (entry === undefined || f.startsWith('index-') === entry),
+  );
   return files.reduce(
     (sum, f) => {
       const bytes = readFileSync(join(dir, f));
@@ -43,10 +45,15 @@ build('production', {
   ASSET_BASE_URL: 'https://presensi.example/apps/assets/img/',
 });
 const assets = join(root, 'dist/web/assets');
-const js = weigh(assets, '.js');
-const css = weigh(assets, '.css');
+const js = weigh(assets, '.js', true);
+const css = weigh(assets, '.css', true);
+const lazyJs = weigh(assets, '.js', false);
+const lazyCss = weigh(assets, '.css', false);
 console.log(
-  `production bundle  JS ${kb(js.raw)} (gzip ${kb(js.gzip)})  CSS ${kb(css.raw)} (gzip ${kb(css.gzip)})`,
+  `production bundle at start  JS ${kb(js.raw)} (gzip ${kb(js.gzip)})  CSS ${kb(css.raw)} (gzip ${kb(css.gzip)})`,
+);
+console.log(
+  `loaded later (the map)       JS ${kb(lazyJs.raw)} (gzip ${kb(lazyJs.gzip)})  CSS ${kb(lazyCss.raw)} (gzip ${kb(lazyCss.gzip)})`,
 );
 
 build('sim');
