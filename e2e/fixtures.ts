@@ -29,7 +29,13 @@ export const test = base.extend<{ server: TestServer }>({
     const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-e2e-'));
     const db = openDatabase(dataDir);
     await seedIfEmpty(db, dataDir, DEMO_PASSWORD);
-    const app = await buildServer({ db, dataDir, appDir: APP_DIR, pushServerKey: PUSH_SERVER_KEY });
+    const app = await buildServer({
+      db,
+      dataDir,
+      appDir: APP_DIR,
+      pushServerKey: PUSH_SERVER_KEY,
+      dropConnectionsOnClose: true,
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

@@ -123,6 +123,7 @@ test('no picture reopens the screen, which asks again; "Batal" on the Selfie she
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/dinas-out/');
   await expect(page.locator('.page[data-route="/dinas-out/"]')).toHaveCount(1);
   await dialog(page, 'Tidak ada foto yang diambil').getByText('OK').click();
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 
   await page.evaluate(() => {
     (window as unknown as { deviceSim: { state: { camera: string } } }).deviceSim.state.camera = 'photo';

@@ -13,8 +13,8 @@ test('with a mock location source the warning appears, and dismissing it ends th
   server,
 }) => {
   await openApp(page, server, { mockLocation: true });
-  // The sign-in screen's own confirm comes first; the warning follows it, before anyone has signed in.
-  await dialog(page, 'Permission Notifikasi').getByText('Cancel').click();
+  // The warning stands over the sign-in screen's own confirm, before anyone has signed in.
+  await expect(dialog(page, 'Permission Notifikasi')).toBeVisible();
   const warning = dialog(page, 'anda menggunakan GPS palsu (Fake GPS), mohon uninstall aplikasi tersebut');
   await expect(warning).toContainText('Warning');
   await warning.getByText('OK').click();

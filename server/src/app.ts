@@ -22,6 +22,8 @@ export interface ServerOptions {
   now?: () => number;
   /** The key the push stand-in accepts; empty accepts nothing. */
   pushServerKey?: string;
+  /** Closing drops open connections at once instead of waiting for their requests (tests). */
+  dropConnectionsOnClose?: boolean;
 }
 
 export const API_PREFIX = '/apps/api_v1';
@@ -29,7 +31,11 @@ export const PHOTO_FIELD_LIMIT = 20 * 1024 * 1024;
 export const ASSET_PREFIX = '/apps/assets/img/';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 32 * 1024 * 1024,
+    forceCloseConnections: options.dropConnectionsOnClose ? true : 'idle',
+  });
 
   app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
     const status =

@@ -1,4 +1,5 @@
 import Framework7 from 'framework7/lite';
+import type { Framework7Parameters } from 'framework7/types';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
@@ -26,12 +27,18 @@ let app: Framework7 | undefined;
 
 /** The one UI-kit instance of a run, with the iOS look on every device and no router of its own. */
 export function uiKit(): Framework7 {
-  app ??= new Framework7({
+  if (app) return app;
+  // The modal component reads `modal.queueDialogs`, which the UI kit's own types do not name.
+  const params: Framework7Parameters & { modal: { queueDialogs: boolean } } = {
     el: '#app',
     theme: 'ios',
     darkMode: false,
     view: { router: false },
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
-  });
+    // A queued dialog that is closed before its turn would still open later, a spinner left forever; every
+    // dialog opens at once instead, the newest on top.
+    modal: { queueDialogs: false },
+  };
+  app = new Framework7(params);
   return app;
 }
