@@ -6,8 +6,3 @@ export type Settings = AppSettings;
 declare const __SETTINGS__: Settings;
 
 export const settings: Settings = __SETTINGS__;
-
-/** Resolves a setting that may be root-relative (the simulated build) against the page's origin. */
-export function absoluteAddress(address: string, origin: string): string {
-  return new URL(address, origin).toString();
-}

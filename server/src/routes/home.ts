@@ -41,13 +41,24 @@ export function registerHomeRoutes(app: FastifyInstance, db: Db, now: () => numb
     'SELECT code, kind, first_day, last_day FROM leave_requests WHERE user_id = ? ORDER BY first_day, id',
   );
 
-  const user = (nik: string) => userByNik.get(nik) as UserByNik | undefined;
+  /** The user named by the query's `nik`; without one, a refusal is sent and null returned. */
+  const userOfQuery = async (query: unknown, reply: FastifyReply): Promise<UserByNik | null> => {
+    const nik = textField(query, 'nik');
+    if (!nik) {
+      await missing(reply, 'nik');
+      return null;
+    }
+    const found = userByNik.get(nik) as UserByNik | undefined;
+    if (!found) {
+      await unknownUser(reply);
+      return null;
+    }
+    return found;
+  };
 
   app.get('/status_absensi.php', async (request, reply) => {
-    const nik = textField(request.query, 'nik');
-    if (!nik) return missing(reply, 'nik');
-    const found = user(nik);
-    if (!found) return unknownUser(reply);
+    const found = await userOfQuery(request.query, reply);
+    if (!found) return reply;
     const records = today.all(found.id, localDay(new Date(now()))) as Pick<
       AttendanceRecord,
       'kind' | 'day' | 'time_in' | 'time_out'
@@ -65,19 +76,15 @@ export function registerHomeRoutes(app: FastifyInstance, db: Db, now: () => numb
   });
 
   app.get('/my_absensi.php', async (request, reply) => {
-    const nik = textField(request.query, 'nik');
-    if (!nik) return missing(reply, 'nik');
-    const found = user(nik);
-    if (!found) return unknownUser(reply);
+    const found = await userOfQuery(request.query, reply);
+    if (!found) return reply;
     const monthStart = `${localDay(new Date(now())).slice(0, 8)}01`;
     return (fromDay.all(found.id, monthStart) as AttendanceRecord[]).map(attendanceRow);
   });
 
   app.get('/last_absen.php', async (request, reply) => {
-    const nik = textField(request.query, 'nik');
-    if (!nik) return missing(reply, 'nik');
-    const found = user(nik);
-    if (!found) return unknownUser(reply);
+    const found = await userOfQuery(request.query, reply);
+    if (!found) return reply;
     return (latest.all(found.id) as AttendanceRecord[]).map(attendanceRow);
   });
 
@@ -95,11 +102,10 @@ export function registerHomeRoutes(app: FastifyInstance, db: Db, now: () => numb
 
   app.get('/cuti_calendar.php', async (request, reply) => {
     const company = textField(request.query, 'id_company');
-    const nik = textField(request.query, 'nik');
     if (!company) return missing(reply, 'id_company');
-    if (!nik) return missing(reply, 'nik');
-    const found = user(nik);
-    if (!found || found.organisation_id !== company) return unknownUser(reply);
+    const found = await userOfQuery(request.query, reply);
+    if (!found) return reply;
+    if (found.organisation_id !== company) return unknownUser(reply);
     const rows = leaves.all(found.id) as {
       code: string;
       kind: string;

@@ -2,10 +2,6 @@
 
 let ended = false;
 
-export function isEnded(): boolean {
-  return ended;
-}
-
 /** A browser cannot close its tab: the page becomes a plain closed state and every timer of the run stops. */
 export function showClosedState(): void {
   ended = true;
