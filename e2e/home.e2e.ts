@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { calendarMonthNames } from '../app/src/home/leave-calendar/calendar-events';
+import { calendarMonthNames } from '../app/src/leave/leave-calendar/calendar-events';
 import { checkedInToday, checkedOutToday, noAttendanceToday } from '../server/src/scenarios';
 import { el, expect, openSignedIn, STAFF, test } from './fixtures';
 

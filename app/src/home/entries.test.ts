@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterByTitle, teachingEntries, websiteAddress } from './entries';
+import { teachingEntries, websiteAddress } from './entries';
 
 describe('home entries', () => {
   it.each([
@@ -22,11 +22,5 @@ describe('home entries', () => {
   ])('absen_mapel %j gives the tile %s', (flag, label, path, history) => {
     const entries = teachingEntries(flag);
     expect([entries.tile.label, entries.tile.path, entries.history.label]).toEqual([label, path, history]);
-  });
-
-  it('filters by title, letter case ignored', () => {
-    const rows = ['2026-12-23 (WFO)', '2026-12-22 (WFH)', '2026-11-30 (wfo)'];
-    expect(filterByTitle(rows, (r) => r, 'wfo')).toEqual(['2026-12-23 (WFO)', '2026-11-30 (wfo)']);
-    expect(filterByTitle(rows, (r) => r, 'Dinas')).toEqual([]);
   });
 });

@@ -7,10 +7,13 @@ import rgtuPicture from '../images/rgtu.png';
 import wfhPicture from '../images/wfh.png';
 import wfoPicture from '../images/wfo.png';
 import { numberOf } from '../service/values';
+import type { StaticPattern } from '../shell/route-registry';
 
 export interface Entry {
   label: string;
-  path: string;
+  path: StaticPattern;
+  /** The element name of the entry's row, where it has one of its own. */
+  name?: string;
 }
 
 export interface Tile extends Entry {
@@ -49,7 +52,7 @@ export function teachingEntries(absenMapel: unknown): TeachingEntries {
       };
 }
 
-export function sidePanelEntries(teaching: TeachingEntries | null): (Entry & { name?: string })[] {
+export function sidePanelEntries(teaching: TeachingEntries | null): Entry[] {
   return [
     { label: 'History Absensi', path: '/absensi/' },
     { label: 'History Apel', path: '/my-apel/' },
@@ -60,7 +63,7 @@ export function sidePanelEntries(teaching: TeachingEntries | null): (Entry & { n
   ];
 }
 
-export function profileTabEntries(teaching: TeachingEntries | null): (Entry & { name?: string })[] {
+export function profileTabEntries(teaching: TeachingEntries | null): Entry[] {
   return [
     { label: 'Absensi', path: '/absensi/' },
     { label: 'Histroy Apel', path: '/my-apel/' },
@@ -81,10 +84,4 @@ export function websiteAddress(url: unknown): string | null {
   } catch {
     return null;
   }
-}
-
-/** Rows whose title contains the typed text, letter case ignored. */
-export function filterByTitle<T>(rows: readonly T[], title: (row: T) => string, typed: string): T[] {
-  const wanted = typed.toLocaleLowerCase('id');
-  return rows.filter((row) => title(row).toLocaleLowerCase('id').includes(wanted));
 }

@@ -1,9 +1,10 @@
+import type { RouteTarget } from '../shell/route-registry';
 import type { HomeTab } from './home-state';
 
 /** What the home screen's controls do; the screen supplies them to its views. */
 export interface HomeActions {
-  go(path: string): void;
-  isRoute(path: string): boolean;
+  go(path: RouteTarget): void;
+  isRoute(path: RouteTarget): boolean;
   openOutside(address: string): void;
   showTab(tab: HomeTab): void;
   openPanel(): void;

@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import { numberOf, text } from '../service/values';
+import { numberOf } from '../service/values';
 import type { IconName } from '../ui/icons';
 import { icon } from '../ui/icons';
 import { html } from '../ui/render';
@@ -16,8 +16,8 @@ const tabs: readonly { tab: HomeTab; label: string; icon: IconName }[] = [
 ];
 
 function navbar(state: HomeState, actions: HomeActions): TemplateResult {
-  const badge =
-    state.profile && numberOf(state.profile.j_notifikasi) > 0 ? text(state.profile.j_notifikasi) : null;
+  const count = state.profile?.j_notifikasi ?? '';
+  const badge = numberOf(count) > 0 ? count : null;
   const titles: Record<HomeTab, string> = {
     home: '',
     absensi: 'History Absensi',
@@ -28,7 +28,7 @@ function navbar(state: HomeState, actions: HomeActions): TemplateResult {
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">
-        <a class="link icon-only" aria-label="Menu" data-el="menu" @click=${actions.openPanel}
+        <a class="link icon-only" role="button" aria-label="Menu" data-el="menu" @click=${actions.openPanel}
           >${icon('menu')}</a
         >
       </div>
@@ -36,6 +36,7 @@ function navbar(state: HomeState, actions: HomeActions): TemplateResult {
       <div class="right">
         <a
           class="link icon-only bell"
+          role="button"
           aria-label="Notifikasi"
           data-el="bell"
           @click=${() => actions.go('/notifications/')}
@@ -52,12 +53,14 @@ function navbar(state: HomeState, actions: HomeActions): TemplateResult {
 export function homePage(state: HomeState, assetBase: string, actions: HomeActions): TemplateResult {
   const tabClass = (tab: HomeTab) => `page-content tab ${state.tab === tab ? 'tab-active' : ''}`;
   return html`${navbar(state, actions)}
-    <div class="toolbar tabbar tabbar-icons toolbar-bottom">
+    <nav class="toolbar tabbar tabbar-icons toolbar-bottom" aria-label="Tab">
       <div class="toolbar-inner">
         ${tabs.map(
           (t) =>
             html`<a
               class="tab-link ${state.tab === t.tab ? 'tab-link-active' : ''}"
+              role="button"
+              aria-pressed=${state.tab === t.tab ? 'true' : 'false'}
               data-el=${`tab-${t.tab}`}
               @click=${() => actions.showTab(t.tab)}
             >
@@ -65,8 +68,8 @@ export function homePage(state: HomeState, assetBase: string, actions: HomeActio
             </a>`,
         )}
       </div>
-    </div>
-    <div class="tabs">
+    </nav>
+    <main class="tabs">
       <div class=${`${tabClass('home')} home-content`} data-el="tab-home-content">
         ${homeTab(state, assetBase, actions)}
       </div>
@@ -78,5 +81,5 @@ export function homePage(state: HomeState, assetBase: string, actions: HomeActio
       </div>
       <div class=${tabClass('cuti')} data-el="tab-cuti-content">${leaveTab()}</div>
       <div class=${tabClass('profil')} data-el="tab-profil-content">${profileTab(state, actions)}</div>
-    </div>`;
+    </main>`;
 }

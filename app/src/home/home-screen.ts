@@ -1,31 +1,35 @@
-import type { Result } from '../service/client';
+import { attendanceRowOf } from '../records/attendance-row';
 import { assetUrl } from '../service/assets';
 import { reverseGeocode } from '../service/reverse-geocoding';
-import type { JsonObject } from '../service/values';
-import { isObject, text } from '../service/values';
+import { decodeRows } from '../service/values';
 import { startClockTicker } from '../shell/clock';
 import type { AppContext } from '../shell/context';
 import type { Screen } from '../shell/screen';
-import { requestProfile } from '../signin/profile-request';
+import { requestProfile } from '../signin/profile-reply';
 import type { ProfileRecord } from '../signin/records';
 import { profileRecordOf, writeProfile } from '../signin/records';
+import { whenAlive, whileAlive } from '../ui/alive';
 import type { Page } from '../ui/page';
 import { render } from '../ui/render';
 import { tappedLink } from '../ui/rich-text';
 import type { SidePanel } from '../ui/side-panel';
 import { createSidePanel } from '../ui/side-panel';
+import { calendarMembers } from '../leave/leave-calendar/calendar-members';
+import { loadLeaveCalendar } from '../leave/leave-calendar/leave-calendar';
 import { teachingEntries, websiteAddress } from './entries';
 import type { HomeActions } from './home-actions';
 import { homePage } from './home-page-view';
+import { announcementOf, newsItemOf } from './home-replies';
 import type { HomeState } from './home-state';
 import { initialHomeState } from './home-state';
-import { calendarMembers } from './leave-calendar/calendar-members';
-import { loadLeaveCalendar } from './leave-calendar/leave-calendar';
 import { sidePanel } from './side-panel-view';
-import { statusFromReply } from './status-reply';
+import { parseStatus } from './status-reply';
+import { startStatus } from './status-start';
+import './home-screen.css';
 
-export const homeScreen: Screen<'/'> = {
-  open(ctx, page) {
+export const homeScreen: Screen<'home'> = {
+  route: 'home',
+  open: (ctx, page) => {
     const state = initialHomeState(ctx.run.displayDate);
     page.el.classList.add('home-page');
     let panel: SidePanel | null = null;
@@ -71,16 +75,6 @@ export const homeScreen: Screen<'/'> = {
   },
 };
 
-/** Hands a reply to `fill` only while the screen that asked still exists. */
-function whenAlive<T>(page: Page, request: Promise<Result<T>>, fill: (reply: T) => void): void {
-  void request.then((result) => {
-    if (result.ok && page.alive()) fill(result.reply);
-  });
-}
-
-const asRows = (reply: unknown): JsonObject[] | null =>
-  Array.isArray(reply) ? reply.filter(isObject) : null;
-
 async function loadDashboard(
   ctx: AppContext,
   page: Page,
@@ -90,12 +84,12 @@ async function loadDashboard(
 ) {
   const profile = await requestProfile(ctx.service, username);
   if (!profile || !page.alive()) return;
-  const record = profileRecordOf(profile, 'reply');
+  const record = profileRecordOf(profile);
   writeProfile(ctx.platform.store, record);
 
   state.profile = profile;
-  state.photoUrl = assetUrl(ctx.settings.assetBaseUrl, 'pegawai', text(profile.photo));
-  state.logoUrl = assetUrl(ctx.settings.assetBaseUrl, 'logo', text(profile.logo));
+  state.photoUrl = assetUrl(ctx.settings.assetBaseUrl, 'pegawai', profile.photo);
+  state.logoUrl = assetUrl(ctx.settings.assetBaseUrl, 'logo', profile.logo);
   state.website = websiteAddress(profile.url);
   state.teaching = teachingEntries(record.absen_mapel);
   update();
@@ -104,18 +98,17 @@ async function loadDashboard(
   showAddress(ctx, page, state, update);
   if (record.project !== '') {
     whenAlive(page, ctx.service.query('informasi.php', { id_company: record.project }), (reply) => {
-      const rows = asRows(reply);
-      if (!rows) return;
-      state.news = rows;
+      const news = decodeRows(reply, newsItemOf);
+      if (!news) return;
+      state.news = news;
       update();
     });
   }
   whenAlive(page, ctx.service.query('promo.php'), (reply) => {
-    state.promo = isObject(reply) ? reply : null;
+    state.promo = announcementOf(reply);
     update();
   });
-  if (record.nik !== '' && record.project !== '')
-    void loadLeaveCalendar(ctx, page, calendarMembers.home, record);
+  if (record.nik !== '' && record.project !== '') loadLeaveCalendar(ctx, page, calendarMembers.home, record);
 }
 
 function requestAttendance(
@@ -127,20 +120,20 @@ function requestAttendance(
 ) {
   const nik = { nik: record.nik };
   whenAlive(page, ctx.service.query('status_absensi.php', nik), (reply) => {
-    state.status = statusFromReply(reply, page, ctx.nav, (worked) => {
+    state.status = startStatus(parseStatus(reply), page, ctx.nav, (worked) => {
       if (state.status.kind === 'closed') state.status = { ...state.status, worked };
       update();
     });
     update();
   });
   whenAlive(page, ctx.service.query('my_absensi.php', nik), (reply) => {
-    const rows = asRows(reply);
+    const rows = decodeRows(reply, attendanceRowOf);
     if (!rows) return;
     state.attendance = rows;
     update();
   });
   whenAlive(page, ctx.service.query('last_absen.php', nik), (reply) => {
-    const rows = asRows(reply);
+    const rows = decodeRows(reply, attendanceRowOf);
     if (!rows) return;
     state.latest = rows;
     update();
@@ -155,18 +148,19 @@ function requestAttendance(
 function showAddress(ctx: AppContext, page: Page, state: HomeState, update: () => void) {
   state.address = '';
   update();
-  ctx.platform.position.current().then(
-    async (position) => {
-      const address = await reverseGeocode(
+  const address = ctx.platform.position.current().then(
+    (position) =>
+      reverseGeocode(
         ctx.service,
         ctx.settings.reverseGeocodingUrl,
         String(position.lat),
         String(position.lng),
-      );
-      if (address === null || !page.alive()) return;
-      state.address = address;
-      update();
-    },
-    () => undefined,
+      ),
+    () => null,
   );
+  void whileAlive(page, address, (found) => {
+    if (found === null) return;
+    state.address = found;
+    update();
+  });
 }

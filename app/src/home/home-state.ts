@@ -1,27 +1,30 @@
-import type { JsonObject } from '../service/values';
+import type { AttendanceRow } from '../records/attendance-row';
+import type { RoutePath } from '../shell/route-registry';
+import type { ProfileReply } from '../signin/profile-reply';
 import type { TeachingEntries } from './entries';
+import type { Announcement, NewsItem } from './home-replies';
 
 export type HomeTab = 'home' | 'absensi' | 'cuti' | 'profil';
 
 export type StatusView =
   | { kind: 'none' }
-  | { kind: 'open'; timeIn: string; checkoutPath: string | null }
+  | { kind: 'open'; timeIn: string; checkoutPath: RoutePath | null }
   | { kind: 'closed'; timeIn: string; timeOut: string; worked: string };
 
 export interface HomeState {
   tab: HomeTab;
   displayDate: string;
-  profile: JsonObject | null;
+  profile: ProfileReply | null;
   photoUrl: string;
   logoUrl: string;
   website: string | null;
   teaching: TeachingEntries | null;
   address: string;
   status: StatusView;
-  attendance: JsonObject[];
-  latest: JsonObject[];
-  news: JsonObject[];
-  promo: JsonObject | null;
+  attendance: AttendanceRow[];
+  latest: AttendanceRow[];
+  news: NewsItem[];
+  promo: Announcement | null;
   /** The History Absensi search: null while it is not in use. */
   search: string | null;
 }

@@ -1,19 +1,23 @@
 import type { TemplateResult } from 'lit-html';
+import type { AttendanceRow } from '../records/attendance-row';
+import { attendanceDetailPath, attendanceTitle } from '../records/attendance-row';
 import { buildPath } from '../shell/route-path';
-import type { JsonObject } from '../service/values';
-import { text } from '../service/values';
+import type { StaticPattern } from '../shell/route-registry';
+import type { ProfileReply } from '../signin/profile-reply';
 import { icon } from '../ui/icons';
 import { html, nothing, picture } from '../ui/render';
 import { richText } from '../ui/rich-text';
-import { attendanceTitle, detailPath } from './attendance-row-view';
 import type { Tile } from './entries';
 import { presenceTiles } from './entries';
 import type { HomeActions } from './home-actions';
+import type { Announcement } from './home-replies';
 import type { HomeState } from './home-state';
 import { newsCarousel } from './news-carousel';
 import { statusBlock } from './status-view';
 
-const field = (state: HomeState, name: string) => (state.profile ? text(state.profile[name]) : '');
+/** A field of the profile reply, empty until the reply has come. */
+export const profileField = (state: HomeState, name: keyof ProfileReply): string =>
+  state.profile ? String(state.profile[name]) : '';
 
 function identityLine(label: string, value: string, name: string): TemplateResult {
   return html`<div class="identity-line">
@@ -23,7 +27,12 @@ function identityLine(label: string, value: string, name: string): TemplateResul
 }
 
 function tile(entry: Tile, actions: HomeActions): TemplateResult {
-  return html`<a class="tile" data-el=${`tile-${entry.name}`} @click=${() => actions.go(entry.path)}>
+  return html`<a
+    class="tile"
+    role="button"
+    data-el=${`tile-${entry.name}`}
+    @click=${() => actions.go(entry.path)}
+  >
     <img class="tile-picture" src=${entry.picture} alt="" />
     <span class="tile-label">${entry.label}</span>
   </a>`;
@@ -38,6 +47,7 @@ function tileGrid(state: HomeState, actions: HomeActions): TemplateResult {
         state.website
           ? html`<a
               class="tile"
+              role="button"
               data-el="tile-website"
               @click=${() => state.website && actions.openOutside(state.website)}
             >
@@ -52,26 +62,31 @@ function tileGrid(state: HomeState, actions: HomeActions): TemplateResult {
   </section>`;
 }
 
-function latestCard(row: JsonObject, actions: HomeActions): TemplateResult {
-  return html`<a class="card latest-card" data-el="latest-card" @click=${() => actions.go(detailPath(row))}>
+function latestCard(row: AttendanceRow, actions: HomeActions): TemplateResult {
+  return html`<a
+    class="card latest-card"
+    role="button"
+    data-el="latest-card"
+    @click=${() => actions.go(attendanceDetailPath(row))}
+  >
     <div class="card-content card-content-padding">
-      <div class="latest-title">${text(row.status)}</div>
+      <div class="latest-title">${row.status}</div>
       <div class="latest-date">${attendanceTitle(row)}</div>
       <div class="latest-times">
-        ${icon('checkIn', 'time-in')} <span>${text(row.time_in)}</span> ${icon('checkOut', 'time-out')}
-        <span>${text(row.time_out)}</span>
+        ${icon('checkIn', 'time-in')} <span>${row.time_in}</span> ${icon('checkOut', 'time-out')}
+        <span>${row.time_out}</span>
       </div>
     </div>
   </a>`;
 }
 
-function announcement(promo: JsonObject | null, actions: HomeActions): TemplateResult | typeof nothing {
-  if (!promo || text(promo.id) === '') return nothing;
-  const open = () => actions.go(buildPath('/promo-details/:id/', { id: text(promo.id) }));
+function announcement(promo: Announcement | null, actions: HomeActions): TemplateResult | typeof nothing {
+  if (!promo) return nothing;
+  const open = () => actions.go(buildPath('/promo-details/:id/', { id: promo.id }));
   return html`<div class="card promo-box" data-el="promo-box">
     <div class="card-content card-content-padding">
-      <div class="promo-title">${text(promo.judul)}</div>
-      <div class="promo-text rich-text" @click=${actions.richLink}>${richText(text(promo.isi))}</div>
+      <div class="promo-title">${promo.judul}</div>
+      <div class="promo-text rich-text" @click=${actions.richLink}>${richText(promo.isi)}</div>
       <button
         type="button"
         class="promo-arrow"
@@ -88,12 +103,12 @@ function announcement(promo: JsonObject | null, actions: HomeActions): TemplateR
 function serviceCard(
   label: string,
   line: string,
-  path: string,
+  path: StaticPattern,
   iconName: 'headset' | 'help',
   name: string,
   actions: HomeActions,
 ) {
-  return html`<a class="card service-card" data-el=${name} @click=${() => actions.go(path)}>
+  return html`<a class="card service-card" role="button" data-el=${name} @click=${() => actions.go(path)}>
     <div class="card-content card-content-padding">
       ${icon(iconName, 'service-icon')}
       <div class="service-title">${label}</div>
@@ -107,7 +122,7 @@ export function homeTab(state: HomeState, assetBase: string, actions: HomeAction
       ${picture(state.logoUrl, '', 'home-logo')}
       <div>
         <div class="home-title">Presensi</div>
-        <div class="home-company" data-el="nm_company">${field(state, 'nm_company')}</div>
+        <div class="home-company" data-el="nm_company">${profileField(state, 'nm_company')}</div>
       </div>
     </header>
     <section class="card date-card">
@@ -119,17 +134,19 @@ export function homeTab(state: HomeState, assetBase: string, actions: HomeAction
     </section>
     <section class="card identity-card" data-el="identitas">
       <div class="card-content card-content-padding">
-        ${identityLine('Nama', field(state, 'nama'), 'nama')}
-        ${identityLine('NIP', field(state, 'nik'), 'nik')}
-        ${identityLine('Jabatan', field(state, 'jabatan'), 'jabatan')}
-        ${identityLine('No HP', field(state, 'phone'), 'phone')}
+        ${identityLine('Nama', profileField(state, 'nama'), 'nama')}
+        ${identityLine('NIP', profileField(state, 'nik'), 'nik')}
+        ${identityLine('Jabatan', profileField(state, 'jabatan'), 'jabatan')}
+        ${identityLine('No HP', profileField(state, 'phone'), 'phone')}
       </div>
     </section>
     <section class="status-area" data-el="last">${statusBlock(state.status, actions)}</section>
     ${tileGrid(state, actions)}
     <section class="home-section">
       <div class="block-title">Absensi Terakhir</div>
-      <div class="latest-row" data-el="latest">${state.latest.map((row) => latestCard(row, actions))}</div>
+      <div class="latest-row" role="region" tabindex="0" aria-label="Absensi Terakhir" data-el="latest">
+        ${state.latest.map((row) => latestCard(row, actions))}
+      </div>
     </section>
     <section class="home-section">
       <div class="block-title">Informasi</div>

@@ -1,10 +1,9 @@
 import type { TemplateResult } from 'lit-html';
 import { assetUrl } from '../service/assets';
 import { buildPath } from '../shell/route-path';
-import type { JsonObject } from '../service/values';
-import { text } from '../service/values';
 import { html, picture } from '../ui/render';
 import type { HomeActions } from './home-actions';
+import type { NewsItem } from './home-replies';
 
 /** Marks the dot of the slide nearest the centre of the carousel. */
 function markCurrent(event: Event): void {
@@ -23,21 +22,22 @@ function markCurrent(event: Event): void {
 }
 
 export function newsCarousel(
-  news: readonly JsonObject[],
+  news: readonly NewsItem[],
   assetBase: string,
   actions: HomeActions,
 ): TemplateResult {
   return html`<div class="news-carousel" data-el="news">
-    <div class="news-track" @scroll=${markCurrent}>
+    <div class="news-track" role="region" tabindex="0" aria-label="Informasi" @scroll=${markCurrent}>
       ${news.map(
         (item) =>
           html`<a
             class="news-slide"
+            role="button"
             data-el="news-slide"
-            @click=${() => actions.go(buildPath('/info-details/:id/', { id: text(item.id) }))}
+            @click=${() => actions.go(buildPath('/info-details/:id/', { id: item.id }))}
           >
-            ${picture(assetUrl(assetBase, 'berita', text(item.photo)), '', 'news-picture')}
-            <div class="news-title">${text(item.judul)}</div>
+            ${picture(assetUrl(assetBase, 'berita', item.photo), '', 'news-picture')}
+            <div class="news-title">${item.judul}</div>
           </a>`,
       )}
     </div>

@@ -1,12 +1,14 @@
 import type { TemplateResult } from 'lit-html';
-import type { JsonObject } from '../service/values';
-import { text } from '../service/values';
-import { html, nothing, picture } from '../ui/render';
-import { attendanceRow, attendanceTitle } from './attendance-row-view';
-import type { Entry } from './entries';
-import { filterByTitle, profileTabEntries } from './entries';
+import type { AttendanceRow } from '../records/attendance-row';
+import { attendanceDetailPath, attendanceTitle } from '../records/attendance-row';
+import { attendanceRowView } from '../records/attendance-row-view';
+import { filterByTitle } from '../records/title-filter';
+import { html, picture } from '../ui/render';
+import { profileTabEntries } from './entries';
+import { entryList } from './entry-list';
 import type { HomeActions } from './home-actions';
 import type { HomeState } from './home-state';
+import { profileField } from './home-tab-view';
 
 export function searchBar(state: HomeState, actions: HomeActions): TemplateResult {
   const enabled = state.search !== null;
@@ -18,6 +20,7 @@ export function searchBar(state: HomeState, actions: HomeActions): TemplateResul
       <div class="searchbar-input-wrap">
         <input
           type="search"
+          aria-label="Search By tanggal"
           placeholder="Search By tanggal"
           data-el="search"
           .value=${state.search ?? ''}
@@ -26,7 +29,12 @@ export function searchBar(state: HomeState, actions: HomeActions): TemplateResul
         />
         <i class="searchbar-icon"></i>
       </div>
-      <span class="searchbar-disable-button" data-el="search-cancel" @click=${() => actions.search(null)}
+      <span
+        role="button"
+        tabindex="0"
+        class="searchbar-disable-button"
+        data-el="search-cancel"
+        @click=${() => actions.search(null)}
         >Cancel</span
       >
     </div>
@@ -35,7 +43,7 @@ export function searchBar(state: HomeState, actions: HomeActions): TemplateResul
 
 export function attendanceTab(state: HomeState, actions: HomeActions): TemplateResult {
   const typed = state.search ?? '';
-  const rows: JsonObject[] =
+  const rows: AttendanceRow[] =
     typed === '' ? state.attendance : filterByTitle(state.attendance, attendanceTitle, typed);
   return html`<div class="block-title">Bulan Ini</div>
     ${
@@ -43,7 +51,7 @@ export function attendanceTab(state: HomeState, actions: HomeActions): TemplateR
         ? html`<div class="block searchbar-not-found-block" data-el="nothing-found">Nothing found</div>`
         : html`<div class="list media-list inset-ios list-strong-ios">
             <ul data-el="absensi-list">
-              ${rows.map((row) => attendanceRow(row, actions))}
+              ${rows.map((row) => attendanceRowView(row, (chosen) => actions.go(attendanceDetailPath(chosen))))}
             </ul>
           </div>`
     }`;
@@ -56,36 +64,8 @@ export function leaveTab(): TemplateResult {
     <div data-el="calendar-events"></div>`;
 }
 
-export function entryList(
-  entries: readonly (Entry & { name?: string })[],
-  actions: HomeActions,
-  listName: string,
-  onChoose?: () => void,
-) {
-  const shown = entries.filter((entry) => actions.isRoute(entry.path));
-  if (shown.length === 0) return nothing;
-  return html`<div class="list inset-ios list-strong-ios list-dividers-ios" data-el=${listName}>
-    <ul>
-      ${shown.map(
-        (entry) =>
-          html`<li>
-            <a
-              class="item-link item-content"
-              data-el=${entry.name ?? 'entry'}
-              @click=${() => {
-                onChoose?.();
-                actions.go(entry.path);
-              }}
-              ><div class="item-inner"><div class="item-title">${entry.label}</div></div></a
-            >
-          </li>`,
-      )}
-    </ul>
-  </div>`;
-}
-
 export function profileTab(state: HomeState, actions: HomeActions): TemplateResult {
-  const field = (name: string) => (state.profile ? text(state.profile[name]) : '');
+  const field = (name: 'nama' | 'nm_company' | 'j_cuti' | 'j_absen') => profileField(state, name);
   return html`<div class="card profile-card">
       <div class="card-content card-content-padding">
         <div class="profile-photo">${picture(state.photoUrl, '', 'photo-circle')}</div>

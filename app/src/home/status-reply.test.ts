@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenPage } from '../ui/page';
-import { statusFromReply } from './status-reply';
+import type { Nav } from '../shell/context';
+import type { Page } from '../ui/page';
+import { parseStatus } from './status-reply';
+import { startStatus } from './status-start';
+
+const statusFromReply = (reply: unknown, page: Page, nav: Pick<Nav, 'isRoute'>, shown: (w: string) => void) =>
+  startStatus(parseStatus(reply), page, nav, shown);
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 45, 40) }));
 afterEach(() => vi.useRealTimers());

@@ -24,6 +24,7 @@ export function statusBlock(status: StatusView, actions: HomeActions): TemplateR
           ${icon('alarm', 'status-icon status-icon-alarm')}<span data-el="counter"></span>
         </div>
         <a
+          role="button"
           class="status-column status-checkout"
           data-el="checkout"
           @click=${() => {

@@ -12,7 +12,6 @@ export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
-  keys(): string[];
 }
 
 export type PlatformName = 'android' | 'ios' | 'web';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcCrow, checkFence } from './fence';
+import { calcCrow, checkFence, fenceReplyOf } from './fence';
 
 const POINT = { lat: -6.1753924, lng: 106.8271528 };
 /** A position about `km` kilometres due north of the point. */
@@ -41,7 +41,7 @@ describe('fence check', () => {
     ['a missing type offers no check-in', reply(undefined, 0.5), north(0), 'in', null, 'none'],
     ['a missing type still offers the check-out', reply(undefined, 0.5), north(0), 'out', null, 'selfie'],
   ] as const)('%s', (_, answer, position, screen, shown, action) => {
-    const outcome = checkFence(answer, position, screen);
+    const outcome = checkFence(fenceReplyOf(answer), position, screen);
     expect([outcome.shownDistance, outcome.action]).toEqual([shown, action]);
   });
 

@@ -1,5 +1,26 @@
 /** The office fence: the distance to the attendance point and which action button the screen offers. */
+import type { JsonObject } from '../service/values';
 import { numberOf } from '../service/values';
+
+/** The reply of `cek_lokasi.php`, its numbers read from number or numeric text (NaN when unusable). */
+export interface FenceReply {
+  /** 1: anywhere; 2: only within the radius of the point; anything else: no check-in. */
+  tipe: number;
+  /** The radius in kilometres. */
+  jarak: number;
+  /** The attendance point, when the reply gave a usable one. */
+  point: { lat: number; lng: number } | null;
+}
+
+export function fenceReplyOf(reply: JsonObject): FenceReply {
+  const lat = numberOf(reply.lat);
+  const lng = numberOf(reply.lng);
+  return {
+    tipe: numberOf(reply.tipe),
+    jarak: numberOf(reply.jarak),
+    point: Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null,
+  };
+}
 
 const toRad = (degrees: number) => (degrees * Math.PI) / 180;
 
@@ -28,15 +49,11 @@ export interface FenceOutcome {
  * radius, point or distance is not a finite number counts as outside, and at equal values the user is inside.
  */
 export function checkFence(
-  reply: Record<string, unknown>,
+  reply: FenceReply,
   position: { lat: number; lng: number },
   screen: 'in' | 'out',
 ): FenceOutcome {
-  const fenceType = numberOf(reply.tipe);
-  const radiusKm = numberOf(reply.jarak);
-  const lat = numberOf(reply.lat);
-  const lng = numberOf(reply.lng);
-  const point = Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+  const { tipe: fenceType, jarak: radiusKm, point } = reply;
 
   if (fenceType === 2) {
     const distance = point ? calcCrow(point.lat, point.lng, position.lat, position.lng) : Number.NaN;

@@ -1,11 +1,13 @@
-/** The seven presence flows: screen, selfie operation and submission, one row each. */
+/** The seven presence flows: screen, selfie operation and submission, one row each; the route is the registry's. */
 import type { PushMessage } from '../service/confirmation-push';
 
 export type PresenceKind = 'wfo' | 'wfh' | 'dinas';
 export type Colour = 'red' | 'green' | 'blue';
 
+/** The presence flows by their submission operation's name, which is also the name of their screen's route. */
+export type PresenceName = 'wfoin' | 'wfoout' | 'wfhin' | 'wfhout' | 'dinasin' | 'dinasout' | 'apelin';
+
 export interface PresenceFlow {
-  route: string;
   /** The step sheet's heading. */
   heading: string;
   /** The office screens have the fence check; the others do not. */
@@ -16,8 +18,8 @@ export interface PresenceFlow {
   refreshColour: Colour;
   actionColour: Colour;
   selfieOperation: string;
-  /** The submission operation's name, also the Selfie sheet's key. */
-  key: string;
+  /** The submission operation's name, also the Selfie sheet's key and the name of the screen's route. */
+  key: PresenceName;
   kind: PresenceKind;
   confirmLabel: string;
   confirmColour: Colour;
@@ -31,7 +33,6 @@ const checkOut = { refreshColour: 'blue', actionColour: 'red', confirmColour: 'r
 
 export const presenceFlows = {
   wfoin: {
-    route: '/wfo-in/',
     heading: 'Absen Masuk',
     fence: 'in',
     addressField: 'lokasiabsen',
@@ -50,7 +51,6 @@ export const presenceFlows = {
     }),
   },
   wfoout: {
-    route: '/wfo-out/',
     heading: 'Absen Pulang WFO',
     fence: 'out',
     addressField: 'lokasiabsen',
@@ -69,7 +69,6 @@ export const presenceFlows = {
     }),
   },
   wfhin: {
-    route: '/wfh-in/',
     heading: 'Absen Masuk WFH',
     fence: null,
     addressField: 'lokwfhin',
@@ -88,7 +87,6 @@ export const presenceFlows = {
     }),
   },
   wfhout: {
-    route: '/wfh-out/',
     heading: 'Absen Pulang WFH',
     fence: null,
     addressField: 'lokwfhout',
@@ -107,7 +105,6 @@ export const presenceFlows = {
     }),
   },
   dinasin: {
-    route: '/dinas-in/',
     heading: 'Absen Masuk Dinas Luar',
     fence: null,
     addressField: 'lokdinasin',
@@ -126,7 +123,6 @@ export const presenceFlows = {
     }),
   },
   dinasout: {
-    route: '/dinas-out/',
     heading: 'Absen Pulang Dinas Luar',
     fence: null,
     addressField: 'lokdinasout',
@@ -145,7 +141,6 @@ export const presenceFlows = {
     }),
   },
   apelin: {
-    route: '/apel/',
     heading: 'Check In Apel',
     fence: null,
     addressField: 'lokapelin',
@@ -163,9 +158,7 @@ export const presenceFlows = {
       param1: '123',
     }),
   },
-} as const satisfies Record<string, PresenceFlow>;
-
-export type FlowName = keyof typeof presenceFlows;
+} as const satisfies { [N in PresenceName]: PresenceFlow & { key: N } };
 
 /** The five values that a presence screen hands to its selfie operation, in this order. */
 export interface PresenceValues {

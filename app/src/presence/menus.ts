@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { startClockTicker } from '../shell/clock';
+import type { StaticPattern } from '../shell/route-registry';
 import type { Screen } from '../shell/screen';
 import type { IconName } from '../ui/icons';
 import { icon } from '../ui/icons';
@@ -9,10 +10,11 @@ import footerPicture from '../images/footer.png';
 import leavePicture from '../images/leave.png';
 import wfhPicture from '../images/wfh.png';
 import wfoPicture from '../images/wfo.png';
+import './menus.css';
 
 interface MenuTile {
   label: string;
-  path: string;
+  path: StaticPattern;
   icon: IconName;
   tone: 'in' | 'out' | 'plain';
 }
@@ -25,31 +27,31 @@ interface Menu {
   tiles: readonly [MenuTile, MenuTile];
 }
 
-const inOut = (inPath: string, outPath: string): readonly [MenuTile, MenuTile] => [
+const inOut = (inPath: StaticPattern, outPath: StaticPattern): readonly [MenuTile, MenuTile] => [
   { label: 'Absen Masuk', path: inPath, icon: 'checkIn', tone: 'in' },
   { label: 'Absen Pulang', path: outPath, icon: 'checkOut', tone: 'out' },
 ];
 
 export const menus = {
-  '/wfo/': {
+  wfo: {
     picture: wfoPicture,
     heading: null,
     prompt: 'Silahkan Pilih Jenis Absen',
     tiles: inOut('/wfo-in/', '/wfo-out/'),
   },
-  '/wfh/': {
+  wfh: {
     picture: wfhPicture,
     heading: 'Work From Home',
     prompt: 'Silahkan Pilih Jenis Absen WFH',
     tiles: inOut('/wfh-in/', '/wfh-out/'),
   },
-  '/dinas/': {
+  dinas: {
     picture: dinasPicture,
     heading: 'Dinas Luar',
     prompt: 'Silahkan Pilih Jenis Absen Dinas Luar',
     tiles: inOut('/dinas-in/', '/dinas-out/'),
   },
-  '/tidakmasuk/': {
+  tidakmasuk: {
     picture: leavePicture,
     heading: 'Cuti/Ijin',
     prompt: 'Alasan Tidak Masuk',
@@ -58,10 +60,10 @@ export const menus = {
       { label: 'Ijin', path: '/ijin/', icon: 'day', tone: 'plain' },
     ],
   },
-} as const satisfies Record<string, Menu>;
+} as const satisfies Record<'wfo' | 'wfh' | 'dinas' | 'tidakmasuk', Menu>;
 
-function menuView(menu: Menu, go: (path: string) => void): TemplateResult {
-  return html`<div class="page-content menu-content">
+function menuView(menu: Menu, go: (path: StaticPattern) => void): TemplateResult {
+  return html`<main class="page-content menu-content">
     <img class="menu-picture" src=${menu.picture} alt="" />
     <div class="menu-heading" data-el=${menu.heading === null ? 'jamb' : 'menu-heading'}>
       ${menu.heading ?? ''}
@@ -71,6 +73,7 @@ function menuView(menu: Menu, go: (path: string) => void): TemplateResult {
       ${menu.tiles.map(
         (tile) =>
           html`<a
+            role="button"
             class="menu-tile menu-tile-${tile.tone}"
             data-el=${`menu-${tile.path.replace(/\//g, '')}`}
             @click=${() => go(tile.path)}
@@ -80,14 +83,15 @@ function menuView(menu: Menu, go: (path: string) => void): TemplateResult {
       )}
     </div>
     <img class="menu-footer" src=${footerPicture} alt="" />
-  </div>`;
+  </main>`;
 }
 
 /** A presence or leave menu: a picture, its heading and prompt, and two tiles. It sends nothing. */
-export function menuScreen<P extends keyof typeof menus>(route: P): Screen<P> {
+export function menuScreen<N extends keyof typeof menus>(route: N): Screen<N> {
   const menu: Menu = menus[route];
   return {
-    open(ctx, page) {
+    route,
+    open: (ctx, page) => {
       page.el.classList.add('no-navbar', 'menu-page');
       render(
         menuView(menu, (path) => void ctx.nav.open(path)),

@@ -1,13 +1,13 @@
 import type { TemplateResult } from 'lit-html';
 import type { Position } from '../platform/definitions';
 import { reverseGeocode } from '../service/reverse-geocoding';
-import type { JsonObject } from '../service/values';
 import { isObject } from '../service/values';
 import { startClockTicker } from '../shell/clock';
 import type { AppContext } from '../shell/context';
 import type { Screen } from '../shell/screen';
 import { usableProfile } from '../signin/profile-guard';
-import { icon } from '../ui/icons';
+import { whileAlive } from '../ui/alive';
+import { backNavbar } from '../ui/back-navbar';
 import type { MapMarker } from '../ui/map-view';
 import { drawMap } from '../ui/map-view';
 import type { Page } from '../ui/page';
@@ -15,11 +15,12 @@ import { html, nothing, render } from '../ui/render';
 import { createBottomSheet } from '../ui/sheet';
 import personPicture from '../images/person.png';
 import personLocPicture from '../images/personloc.gif';
-import type { ActionKind } from './fence';
-import { checkFence } from './fence';
-import type { FlowName, PresenceFlow, PresenceValues } from './flows';
+import type { ActionKind, FenceReply } from './fence';
+import { checkFence, fenceReplyOf } from './fence';
+import type { PresenceFlow, PresenceName, PresenceValues } from './flows';
 import { presenceFlows } from './flows';
 import { runSelfie } from './selfie-sheet';
+import './presence-screen.css';
 
 export const SEARCHING = 'Mencari Lokasi';
 export const OUTSIDE_TEXT = 'anda berada di luar  titikpoint absensi';
@@ -118,24 +119,16 @@ function sheetView(
 }
 
 /** One of the seven presence screens: map, step sheet, the location check and the action button. */
-export function presenceScreen(name: FlowName): Screen<(typeof presenceFlows)[FlowName]['route']> {
+export function presenceScreen<N extends PresenceName>(name: N): Screen<N> {
   const flow: PresenceFlow = presenceFlows[name];
-  return { open: (ctx, page) => openPresence(ctx, page, flow) };
+  return { route: name, open: (ctx, page) => openPresence(ctx, page, flow) };
 }
 
 function openPresence(ctx: AppContext, page: Page, flow: PresenceFlow): void {
   page.el.classList.add('presence-page');
   render(
-    html`<div class="navbar">
-        <div class="navbar-bg"></div>
-        <div class="navbar-inner">
-          <div class="left">
-            <a class="link back" data-el="back" @click=${() => ctx.nav.back()}>${icon('back')}</a>
-          </div>
-          <div class="title">Absen</div>
-        </div>
-      </div>
-      <div class="page-content presence-content"><div class="presence-map" data-el="map"></div></div>`,
+    html`${backNavbar('Absen', () => ctx.nav.back())}
+      <main class="page-content presence-content"><div class="presence-map" data-el="map"></div></main>`,
     page.el,
   );
 
@@ -170,41 +163,35 @@ function openPresence(ctx: AppContext, page: Page, flow: PresenceFlow): void {
   };
   page.later(WATCHDOG_MS, cannotLocate);
 
-  void ctx.service
+  const check = ctx.service
     .query('cek_lokasi.php', { project: profile.project, id_project: profile.id_project })
-    .then((result) => {
-      if (!page.alive()) return;
-      if (!result.ok || !isObject(result.reply)) {
-        cannotLocate();
-        return;
-      }
-      const reply = result.reply;
-      ctx.platform.position.current().then(
-        (position) => {
-          if (!page.alive()) return;
-          ready = true;
-          values = {
-            nik: profile.nik,
-            lat: String(position.lat),
-            lng: String(position.lng),
-            id_company: profile.project,
-            tipe_absen: flow.kind,
-          };
-          void showPosition(ctx, page, flow, reply, position, state, update);
-          progress.close();
-        },
-        () => cannotLocate(),
-      );
-      state.date = ctx.run.displayDate;
-      update();
+    .then((result) => (result.ok && isObject(result.reply) ? fenceReplyOf(result.reply) : null));
+  void whileAlive(page, check, (fence) => {
+    if (!fence) return cannotLocate();
+    state.date = ctx.run.displayDate;
+    update();
+    const position = ctx.platform.position.current().catch(() => null);
+    void whileAlive(page, position, (at) => {
+      if (!at) return cannotLocate();
+      ready = true;
+      values = {
+        nik: profile.nik,
+        lat: String(at.lat),
+        lng: String(at.lng),
+        id_company: profile.project,
+        tipe_absen: flow.kind,
+      };
+      void showPosition(ctx, page, flow, fence, at, state, update);
+      progress.close();
     });
+  });
 }
 
 async function showPosition(
   ctx: AppContext,
   page: Page,
   flow: PresenceFlow,
-  reply: JsonObject,
+  reply: FenceReply,
   position: Position,
   state: SheetState,
   update: () => void,
@@ -221,18 +208,18 @@ async function showPosition(
   state.distance = fence?.shownDistance ?? null;
   update();
 
-  const lookUpAddress = !fenced;
-  if (lookUpAddress) {
-    void reverseGeocode(
-      ctx.service,
-      ctx.settings.reverseGeocodingUrl,
-      String(position.lat),
-      String(position.lng),
-    ).then((address) => {
-      if (address === null || !page.alive()) return;
-      state.addresses = flow.fence ? [...state.addresses, address] : [address];
-      update();
-    });
+  if (!fenced) {
+    const lat = String(position.lat);
+    const lng = String(position.lng);
+    void whileAlive(
+      page,
+      reverseGeocode(ctx.service, ctx.settings.reverseGeocodingUrl, lat, lng),
+      (address) => {
+        if (address === null) return;
+        state.addresses = flow.fence ? [...state.addresses, address] : [address];
+        update();
+      },
+    );
   }
 
   const container = page.element('map');

@@ -1,11 +1,13 @@
 import { reverseGeocode } from '../service/reverse-geocoding';
 import type { AppContext } from '../shell/context';
+import { routes } from '../shell/route-registry';
 import { icon } from '../ui/icons';
 import type { Page } from '../ui/page';
 import { html, render } from '../ui/render';
 import { createBottomSheet } from '../ui/sheet';
 import type { PresenceFlow, PresenceValues } from './flows';
 import { submitPresence } from './submit';
+import './selfie-sheet.css';
 
 export const NO_PHOTO_TITLE = 'Batal';
 export const NO_PHOTO_TEXT = 'Tidak ada foto yang diambil';
@@ -25,7 +27,7 @@ export async function runSelfie(
   if (!page.alive()) return;
   if (!picture) {
     ctx.feedback.alert(NO_PHOTO_TITLE, NO_PHOTO_TEXT);
-    ctx.nav.force(flow.route);
+    ctx.nav.force(routes[flow.key]);
     return;
   }
   closeStepSheet();

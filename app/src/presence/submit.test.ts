@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/definitions';
-import { fakeContext, fakePlatform, ok, Recorder } from '../testing/fakes';
+import { fakeContext } from '../testing/context-fakes';
+import { fakePlatform } from '../testing/platform-fakes';
+import { Recorder } from '../testing/recorder';
+import { ok } from '../testing/service-fakes';
 import type { Result } from '../service/client';
 import type { PresenceFlow } from './flows';
 import { presenceFlows } from './flows';
@@ -26,11 +29,10 @@ function setUp(
   const rec = new Recorder();
   const base = fakePlatform(rec);
   const debug: string[] = [];
-  const platform: Platform = {
-    ...base,
+  const platform = fakePlatform(rec, {
     biometric: { ...base.biometric, ...biometric },
     debugLog: { debug: (m) => debug.push(m) },
-  };
+  });
   platform.store.set('profil', JSON.stringify({ project: 'KLR01', nik: '1987', playerID: 'token-9' }));
   const ctx = fakeContext(rec, (style) => (style === 'outsidePostJson' ? ok('{"success":1}') : reply), {
     platform,
@@ -40,9 +42,7 @@ function setUp(
       pushSendUrl: 'https://push.test/fcm/send',
     },
   });
-  const forced: string[] = [];
-  ctx.nav.force = (path) => (forced.push(path), true);
-  return { rec, ctx, debug, forced };
+  return { rec, ctx, debug, forced: () => rec.navigations('force') };
 }
 
 const posts = (rec: Recorder) => rec.events.filter((e) => e.kind === 'request' && e.style === 'photoPost');
@@ -150,7 +150,7 @@ describe('presence submissions', () => {
           restricted_package_name: 'id.vantiro.presensi',
         }),
       );
-      expect(forced).toEqual(['/']);
+      expect(forced()).toEqual(['/']);
       vi.advanceTimersByTime(2499);
       expect(rec.kinds()).not.toContain('progress-closed');
       vi.advanceTimersByTime(1);
@@ -167,7 +167,7 @@ describe('presence submissions', () => {
     ]);
     vi.advanceTimersByTime(2500);
     expect(rec.kinds()).toContain('progress-closed');
-    expect(forced).toEqual([]);
+    expect(forced()).toEqual([]);
     expect(pushes(rec)).toEqual([]);
   });
 
@@ -184,7 +184,7 @@ describe('presence submissions', () => {
         text: 'Absensi belum dapat dipastikan terkirim. Periksa koneksi, lalu cek History Absensi sebelum mencoba lagi.',
       },
     ]);
-    expect(forced).toEqual([]);
+    expect(forced()).toEqual([]);
   });
 
   it('a failed fingerprint shows "Authentication invalid " and its message, and posts nothing', async () => {
@@ -221,6 +221,6 @@ describe('presence submissions', () => {
     await submitPresence(ctx, presenceFlows.apelin, values('dinas'), PHOTO);
     expect(pushes(rec)).toEqual([]);
     expect(debug).toEqual(['push not sent: no push server key in this build']);
-    expect(forced).toEqual(['/']);
+    expect(forced()).toEqual(['/']);
   });
 });

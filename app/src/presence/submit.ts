@@ -1,8 +1,9 @@
-import { isSuccess } from '../service/api-reply';
+import { judgePost } from '../service/api-reply';
 import { sendConfirmationPush } from '../service/confirmation-push';
-import { isObject, text } from '../service/values';
+import { text } from '../service/values';
 import type { AppContext } from '../shell/context';
 import { readProfile } from '../signin/records';
+import { showOutcome } from '../ui/feedback';
 import type { PresenceFlow, PresenceValues } from './flows';
 
 export const BIOMETRIC_DESCRIPTION = 'Scan Sidik Jari/Wajah Anda';
@@ -44,16 +45,17 @@ export async function submitPresence(
   const fields = { ...values, foto: photo };
   if (!(await biometricConfirmation(ctx))) return;
 
-  const result = await ctx.service.photoPost(flow.endpoint, fields);
-  if (!result.ok || !isObject(result.reply)) {
+  const verdict = judgePost(await ctx.service.photoPost(flow.endpoint, fields));
+  if (verdict.kind === 'failed') {
     ctx.feedback.postUncertain();
-    return;
-  }
-  const reply = result.reply;
-  if (isSuccess(reply)) {
-    const progress = ctx.feedback.progress(flow.progressText);
-    ctx.feedback.toast(SUCCESS_TOAST, 1500);
-    setTimeout(() => progress.close(), 2500);
+  } else if (verdict.kind === 'accepted') {
+    const { reply } = verdict;
+    showOutcome(ctx.feedback, {
+      progress: flow.progressText,
+      toast: SUCCESS_TOAST,
+      toastMs: 1500,
+      closeAfterMs: 2500,
+    });
     const token = readProfile(ctx.platform.store)?.playerID ?? '';
     sendConfirmationPush(
       { service: ctx.service, settings: ctx.settings, debugLog: ctx.platform.debugLog },
@@ -62,8 +64,11 @@ export async function submitPresence(
     );
     ctx.nav.force('/');
   } else {
-    const progress = ctx.feedback.progress(REFUSAL_PROGRESS);
-    ctx.feedback.toast(REFUSAL_TOAST, 1500);
-    setTimeout(() => progress.close(), 2500);
+    showOutcome(ctx.feedback, {
+      progress: REFUSAL_PROGRESS,
+      toast: REFUSAL_TOAST,
+      toastMs: 1500,
+      closeAfterMs: 2500,
+    });
   }
 }

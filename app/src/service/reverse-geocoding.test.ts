@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ok, Recorder, recordingService } from '../testing/fakes';
+import { Recorder } from '../testing/recorder';
+import { ok, recordingService } from '../testing/service-fakes';
 import { reverseGeocode, unwrapCallback } from './reverse-geocoding';
 
 describe('reverse geocoding', () => {

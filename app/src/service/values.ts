@@ -21,3 +21,13 @@ export function numberOf(value: unknown): number {
   if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
   return Number(value.trim());
 }
+
+/** A list reply's rows: the objects of an array in their order, or null when the reply is not a list. */
+export function rowsOf(reply: unknown): JsonObject[] | null {
+  return Array.isArray(reply) ? reply.filter(isObject) : null;
+}
+
+/** Decodes each row of a list reply; null when the reply is not a list. */
+export function decodeRows<T>(reply: unknown, decode: (row: JsonObject) => T): T[] | null {
+  return rowsOf(reply)?.map(decode) ?? null;
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { recordingFeedback, recordingNav, Recorder } from '../testing/fakes';
+import { recordingNav } from '../testing/context-fakes';
+import { recordingFeedback } from '../testing/feedback-fakes';
+import { Recorder } from '../testing/recorder';
 import { createBackKeyHandler } from './back-key';
 
 function setUp(depth: number, top: string, signedOut = false) {

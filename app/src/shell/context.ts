@@ -3,9 +3,19 @@ import type { ServiceClient } from '../service/client';
 import type { Settings } from '../service/settings';
 import type { Credentials } from '../signin/records';
 import type { Feedback } from '../ui/feedback';
-import type { Navigator } from '../ui/stack-view';
+import type { RoutePattern, RouteTarget } from './route-registry';
 
-export interface Nav extends Navigator {
+/** The navigation history of the main view, addressed by the routes of the registry. */
+export interface Nav {
+  /** Opens a route on top; false when no screen is mounted on it. */
+  open(target: RouteTarget): boolean;
+  /** Forced navigation: a fresh screen of the route, replacing its screen in the history if there is one. */
+  force(target: RouteTarget): boolean;
+  back(): void;
+  depth(): number;
+  topPattern(): RoutePattern | undefined;
+  /** Whether a screen is mounted on the route, so that an entry to it may show. */
+  isRoute(target: RouteTarget): boolean;
   /** App restart: discards the whole run and starts again. */
   restart(): void;
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeContext, fakePlatform, ok, Recorder } from '../testing/fakes';
+import { fakeContext } from '../testing/context-fakes';
+import { fakePlatform } from '../testing/platform-fakes';
+import { Recorder } from '../testing/recorder';
+import { ok } from '../testing/service-fakes';
 import type { Platform } from '../platform/definitions';
 import { needsChannel, runDeviceTasks } from './device-tasks';
 
@@ -26,10 +29,8 @@ function setUp(
   mock: Promise<boolean> = Promise.resolve(false),
 ) {
   const rec = new Recorder();
-  const base = fakePlatform(rec);
   const calls: string[] = [];
-  const platform: Platform = {
-    ...base,
+  const platform = fakePlatform(rec, {
     push: {
       requestPermission: () => (calls.push('permission'), Promise.resolve(true)),
       showInForeground: () => (calls.push('foreground'), Promise.resolve()),
@@ -39,7 +40,7 @@ function setUp(
       ...push,
     },
     mockLocation: { isMockLocationPresent: () => (calls.push('mock'), mock) },
-  };
+  });
   const ctx = fakeContext(rec, () => ok({ hasil: 'berhasil' }), {
     platform,
     run: { credentials: signedIn ? { username: '081234567890', project: 'KLR01' } : null, displayDate: '' },

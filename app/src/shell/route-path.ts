@@ -1,11 +1,6 @@
 /** Route path patterns: matching a path against them and building a path from parameters. */
-
-type ParamNames<P extends string> = P extends `${string}/:${infer Name}/${infer Rest}`
-  ? Name | ParamNames<`/${Rest}`>
-  : never;
-
-/** The parameters of a pattern, derived from its text: `/cuti-isi/:id_cuti/:kd_cuti/` has `id_cuti` and `kd_cuti`. */
-export type RouteParams<P extends string> = { readonly [K in ParamNames<P>]: string };
+import type { RouteName, RouteParams, RoutePath, RoutePattern } from './route-registry';
+import { routeNames, routes } from './route-registry';
 
 function segments(path: string): string[] | null {
   if (!path.startsWith('/') || !path.endsWith('/')) return null;
@@ -37,7 +32,24 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
 }
 
 /** Builds the path of a pattern with each parameter percent-encoded as one segment. */
-export function buildPath<P extends string>(pattern: P, params: RouteParams<P>): string {
+export function buildPath<P extends RoutePattern>(pattern: P, params: RouteParams<P>): RoutePath {
   const values = params as Readonly<Record<string, string>>;
-  return pattern.replace(/:([^/]+)/g, (_, name: string) => encodeURIComponent(values[name] ?? ''));
+  return pattern.replace(/:([^/]+)/g, (_, name: string) =>
+    encodeURIComponent(values[name] ?? ''),
+  ) as RoutePath;
+}
+
+export interface MatchedRoute {
+  name: RouteName;
+  path: RoutePath;
+  params: Record<string, string>;
+}
+
+/** A path from outside the code (a reply, a developer tool) checked against the registry: its first match. */
+export function matchRoute(url: string): MatchedRoute | null {
+  for (const name of routeNames) {
+    const params = matchPattern(routes[name], url);
+    if (params) return { name, path: url as RoutePath, params };
+  }
+  return null;
 }

@@ -4,43 +4,44 @@ import { presenceScreen } from '../presence/presence-screen';
 import { signInScreen } from '../signin/signin-screen';
 import type { ResolvedRoute } from '../ui/stack-view';
 import type { AppContext } from './context';
-import type { RouteParams } from './route-path';
+import type { PatternOf, RouteName, RouteParams } from './route-registry';
+import { routeNames, routes } from './route-registry';
 import { matchPattern } from './route-path';
 import type { Screen } from './screen';
 
-interface RouteEntry {
-  readonly path: string;
-  open(ctx: AppContext, page: Parameters<Screen<string>['open']>[1], params: Record<string, string>): void;
+/** The screen mounted on each route; a route of the registry without one opens nothing yet. */
+type MountedScreens = { readonly [N in RouteName]?: Screen<N> };
+
+const mounted: MountedScreens = {
+  home: homeScreen,
+  signIn: signInScreen,
+  wfo: menuScreen('wfo'),
+  wfh: menuScreen('wfh'),
+  dinas: menuScreen('dinas'),
+  tidakmasuk: menuScreen('tidakmasuk'),
+  wfoin: presenceScreen('wfoin'),
+  wfoout: presenceScreen('wfoout'),
+  wfhin: presenceScreen('wfhin'),
+  wfhout: presenceScreen('wfhout'),
+  dinasin: presenceScreen('dinasin'),
+  dinasout: presenceScreen('dinasout'),
+  apelin: presenceScreen('apelin'),
+};
+
+function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {
+  const screen = mounted[name] as Screen<N> | undefined;
+  if (!screen) return null;
+  return (page: Parameters<Screen<N>['open']>[1]) =>
+    screen.open(ctx, page, params as RouteParams<PatternOf<N>>);
 }
 
-function route<P extends string>(path: P, screen: Screen<P>): RouteEntry {
-  return {
-    path,
-    open: (ctx, page, params) => screen.open(ctx, page, params as RouteParams<P>),
-  };
-}
-
-/** Every screen's path, in matching order: the first pattern that matches wins. */
-export const routeTable: readonly RouteEntry[] = [
-  route('/', homeScreen),
-  route('/sign-in/', signInScreen),
-  route('/wfo/', menuScreen('/wfo/')),
-  route('/wfh/', menuScreen('/wfh/')),
-  route('/dinas/', menuScreen('/dinas/')),
-  route('/tidakmasuk/', menuScreen('/tidakmasuk/')),
-  route('/wfo-in/', presenceScreen('wfoin')),
-  route('/wfo-out/', presenceScreen('wfoout')),
-  route('/wfh-in/', presenceScreen('wfhin')),
-  route('/wfh-out/', presenceScreen('wfhout')),
-  route('/dinas-in/', presenceScreen('dinasin')),
-  route('/dinas-out/', presenceScreen('dinasout')),
-  route('/apel/', presenceScreen('apelin')),
-];
-
+/** The first route of the registry, in its order, that matches the path and has a screen. */
 export function resolveRoute(url: string, ctx: AppContext): ResolvedRoute | null {
-  for (const entry of routeTable) {
-    const params = matchPattern(entry.path, url);
-    if (params) return { pattern: entry.path, open: (page) => entry.open(ctx, page, params) };
+  for (const name of routeNames) {
+    const pattern = routes[name];
+    const params = matchPattern(pattern, url);
+    const open = params ? openerOf(name, ctx, params) : null;
+    if (open) return { pattern, open };
   }
   return null;
 }

@@ -10,6 +10,8 @@ import type { AppContext, Nav } from './context';
 import { runDeviceTasks } from './device-tasks';
 import { displayDate } from './display-date';
 import { showOfflineAlert } from './offline-alert';
+import type { RoutePattern } from './route-registry';
+import { matchRoute } from './route-path';
 import { resolveRoute } from './routes';
 
 /** The start-up sequence; an App restart reloads the page, which runs it again from the first step. */
@@ -23,7 +25,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     force: (url) => stack.force(url),
     back: () => stack.back(),
     depth: () => stack.depth(),
-    topPattern: () => stack.topPattern(),
+    topPattern: () => stack.topPattern() as RoutePattern | undefined,
     isRoute: (url) => stack.isRoute(url),
     restart: () => platform.device.restartApp(),
   };
@@ -32,7 +34,10 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
   const stack = new StackView(viewEl, (url) => resolveRoute(url, context));
 
   nav.open('/');
-  platform.developer?.offerNavigation((path) => nav.force(path));
+  platform.developer?.offerNavigation((url) => {
+    const route = matchRoute(url);
+    return route !== null && nav.force(route.path);
+  });
 
   platform.device.onBackKey(
     createBackKeyHandler({

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext, ok, Recorder } from '../testing/fakes';
+import { fakeContext } from '../testing/context-fakes';
+import { Recorder } from '../testing/recorder';
+import { ok } from '../testing/service-fakes';
 import type { Result } from '../service/client';
 import { login, logout } from './login';
 import { CREDENTIALS_KEY, PROFILE_KEY } from './records';

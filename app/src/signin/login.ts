@@ -1,6 +1,7 @@
 import type { AppContext } from '../shell/context';
-import { isSuccess, replyMessage } from '../service/api-reply';
-import { isObject, text } from '../service/values';
+import { judgePost } from '../service/api-reply';
+import { text } from '../service/values';
+import { showOutcome } from '../ui/feedback';
 import { removeRecords, writeCredentials } from './records';
 
 export const SIGN_IN_PROGRESS = 'Masuk..';
@@ -19,22 +20,22 @@ export async function login(
   form: SignInForm,
 ): Promise<void> {
   const uuid = await ctx.platform.device.identifier();
-  const result = await ctx.service.formPost('login.php', { username, password, uuid });
-  if (!result.ok || !isObject(result.reply)) {
+  const verdict = judgePost(await ctx.service.formPost('login.php', { username, password, uuid }));
+  if (verdict.kind === 'failed') {
     ctx.feedback.actionFailed();
-    return;
-  }
-  const reply = result.reply;
-  if (isSuccess(reply)) {
+  } else if (verdict.kind === 'accepted') {
+    const { reply } = verdict;
     writeCredentials(ctx.platform.store, { username, project: text(reply.project) });
-    ctx.feedback.progress(SIGN_IN_PROGRESS);
-    ctx.feedback.toast(replyMessage(reply), 3000);
+    showOutcome(ctx.feedback, { progress: SIGN_IN_PROGRESS, toast: text(reply.res), toastMs: 3000 });
     setTimeout(() => ctx.nav.restart(), 3000);
   } else {
-    const progress = ctx.feedback.progress(SIGN_IN_PROGRESS);
     form.clear();
-    ctx.feedback.toast(replyMessage(reply), 5000);
-    setTimeout(() => progress.close(), 3000);
+    showOutcome(ctx.feedback, {
+      progress: SIGN_IN_PROGRESS,
+      toast: verdict.message,
+      toastMs: 5000,
+      closeAfterMs: 3000,
+    });
   }
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore, Recorder, recordingFeedback } from '../testing/fakes';
+import { recordingFeedback } from '../testing/feedback-fakes';
+import { memoryStore } from '../testing/platform-fakes';
+import { Recorder } from '../testing/recorder';
 import { profileForAction } from './profile-guard';
 
 const record = {

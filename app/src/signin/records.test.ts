@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../testing/fakes';
+import { memoryStore } from '../testing/platform-fakes';
+import { profileReplyOf } from './profile-reply';
 import { profileRecordOf, readCredentials, readProfile, writeProfile } from './records';
 
 describe('Local store records', () => {
   it('copies the profile reply into the Profile record, with empty text for absent and null values', () => {
     const record = profileRecordOf(
-      {
+      profileReplyOf({
         id_company: 'KLR01',
         jabatan: null,
         nama: 'Budi',
@@ -13,8 +14,7 @@ describe('Local store records', () => {
         id_project: 'P1',
         absen_mapel: '1',
         extra: 'x',
-      },
-      'reply',
+      }),
     );
     expect(record).toEqual({
       project: 'KLR01',

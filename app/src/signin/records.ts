@@ -1,6 +1,8 @@
 import type { KeyValueStore } from '../platform/definitions';
 import type { JsonObject } from '../service/values';
 import { isObject, text } from '../service/values';
+import type { ProfileReply } from './profile-reply';
+import { numberOrText } from './profile-reply';
 
 /** Present exactly while a user is signed in; never holds the password. */
 export interface Credentials {
@@ -46,7 +48,16 @@ export function writeCredentials(store: KeyValueStore, credentials: Credentials)
 
 export function readProfile(store: KeyValueStore): ProfileRecord | null {
   const stored = readJson(store, PROFILE_KEY);
-  return stored ? profileRecordOf(stored, 'stored') : null;
+  if (!stored) return null;
+  return {
+    project: text(stored.project),
+    jabatan: text(stored.jabatan),
+    nama: text(stored.nama),
+    nik: text(stored.nik),
+    playerID: text(stored.playerID),
+    id_project: text(stored.id_project),
+    absen_mapel: numberOrText(stored.absen_mapel),
+  };
 }
 
 export function writeProfile(store: KeyValueStore, record: ProfileRecord): void {
@@ -58,19 +69,15 @@ export function removeRecords(store: KeyValueStore): void {
   store.remove(PROFILE_KEY);
 }
 
-function teachingFlag(value: unknown): number | string {
-  return typeof value === 'number' && Number.isFinite(value) ? value : text(value);
-}
-
-/** The Profile record from a profile reply (`id_company` becomes `project`) or from its stored form. */
-export function profileRecordOf(source: JsonObject, from: 'reply' | 'stored'): ProfileRecord {
+/** The Profile record from a profile reply: `id_company` becomes `project`. */
+export function profileRecordOf(reply: ProfileReply): ProfileRecord {
   return {
-    project: text(from === 'reply' ? source.id_company : source.project),
-    jabatan: text(source.jabatan),
-    nama: text(source.nama),
-    nik: text(source.nik),
-    playerID: text(source.playerID),
-    id_project: text(source.id_project),
-    absen_mapel: teachingFlag(source.absen_mapel),
+    project: reply.id_company,
+    jabatan: reply.jabatan,
+    nama: reply.nama,
+    nik: reply.nik,
+    playerID: reply.playerID,
+    id_project: reply.id_project,
+    absen_mapel: reply.absen_mapel,
   };
 }

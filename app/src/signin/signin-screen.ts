@@ -3,6 +3,7 @@ import { icon } from '../ui/icons';
 import { html, render } from '../ui/render';
 import signInArt from '../images/signin.svg';
 import { login } from './login';
+import './signin-screen.css';
 
 interface FieldState {
   value: string;
@@ -17,8 +18,9 @@ interface SignInState {
 
 const digitsOnly = (value: string) => value.replace(/\D/g, '');
 
-export const signInScreen: Screen<'/sign-in/'> = {
-  open(ctx, page) {
+export const signInScreen: Screen<'signIn'> = {
+  route: 'signIn',
+  open: (ctx, page) => {
     const state: SignInState = {
       username: { value: '', touched: false },
       password: { value: '', touched: false },
@@ -72,7 +74,7 @@ export const signInScreen: Screen<'/sign-in/'> = {
     };
 
     const view = () =>
-      html`<div class="page-content">
+      html`<main class="page-content">
         <form class="signin" @submit=${submit} novalidate>
           <img class="signin-art" src=${signInArt} alt="" />
           <h1 class="signin-title">Sign In</h1>
@@ -136,7 +138,7 @@ export const signInScreen: Screen<'/sign-in/'> = {
           <div>Kelorin Attendance</div>
           <div>Versi 1.0.0</div>
         </footer>
-      </div>`;
+      </main>`;
 
     ctx.feedback.confirm('Permission Notifikasi', 'Anda harus enable permission Notifikasi', () => {
       try {

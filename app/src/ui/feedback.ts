@@ -28,3 +28,19 @@ export const ACTION_FAILED_MS = 3000;
 export const POST_UNCERTAIN_TITLE = 'Warning';
 export const POST_UNCERTAIN_TEXT =
   'Absensi belum dapat dipastikan terkirim. Periksa koneksi, lalu cek History Absensi sebelum mencoba lagi.';
+
+export interface Outcome {
+  progress: string;
+  toast: string;
+  toastMs: number;
+  /** When the progress dialog closes; without it the dialog stays for what follows (a restart, say). */
+  closeAfterMs?: number;
+}
+
+/** The way an action tells its outcome: a progress dialog with a toast over it, the dialog closing later. */
+export function showOutcome(feedback: Feedback, outcome: Outcome): Closable {
+  const progress = feedback.progress(outcome.progress);
+  feedback.toast(outcome.toast, outcome.toastMs);
+  if (outcome.closeAfterMs !== undefined) setTimeout(() => progress.close(), outcome.closeAfterMs);
+  return progress;
+}

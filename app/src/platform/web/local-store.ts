@@ -5,7 +5,5 @@ export function createLocalStore(storage: Storage = window.localStorage): KeyVal
     get: (key) => storage.getItem(key),
     set: (key, value) => storage.setItem(key, value),
     remove: (key) => storage.removeItem(key),
-    keys: () =>
-      Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
   };
 }

@@ -1,11 +1,14 @@
 import type { AppContext } from '../../shell/context';
 import { buildPath } from '../../shell/route-path';
+import { rowsOf } from '../../service/values';
 import type { ProfileRecord } from '../../signin/records';
+import { whenAlive } from '../../ui/alive';
 import { icon } from '../../ui/icons';
 import { createMonthCalendar } from '../../ui/month-calendar';
 import type { Page } from '../../ui/page';
 import { html, render } from '../../ui/render';
 import cutiPicture from '../../images/cuti.png';
+import './leave-calendar.css';
 import type { CalendarEvent } from './calendar-events';
 import {
   calendarMonthNames,
@@ -19,21 +22,26 @@ import type { CalendarMember } from './calendar-members';
 
 /**
  * Requests the member's rows and builds its calendar: marks, its own toolbar, and the day list of a tapped day.
- * A failed request leaves the area as it was.
+ * A failed request, or a reply that is not a list, leaves the area as it was.
  */
-export async function loadLeaveCalendar(
+export function loadLeaveCalendar(
   ctx: AppContext,
   page: Page,
   member: CalendarMember,
   profile: ProfileRecord,
-): Promise<void> {
-  const result = await ctx.service.query(member.request, { id_company: profile.project, nik: profile.nik });
-  if (!result.ok || !Array.isArray(result.reply) || !page.alive()) return;
+): void {
+  const request = ctx.service.query(member.request, { id_company: profile.project, nik: profile.nik });
+  whenAlive(page, request, (reply) => {
+    const rows = rowsOf(reply);
+    if (rows) showCalendar(ctx, page, member, eventsFromRows(rows, member));
+  });
+}
+
+function showCalendar(ctx: AppContext, page: Page, member: CalendarMember, events: CalendarEvent[]): void {
   const area = page.element(member.calendarElement);
   const dayList = page.element(member.dayListElement);
   if (!area || !dayList) return;
 
-  const events = eventsFromRows(result.reply, member);
   const now = new Date();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
 
@@ -99,6 +107,7 @@ function dayListView(ctx: AppContext, member: CalendarMember, heading: string, e
                   html`<li>
                     <a
                       class="item-link item-content"
+                      role="button"
                       data-el="leave-row"
                       @click=${() => ctx.nav.open(buildPath(member.detailRoute, { id: event.id }))}
                     >

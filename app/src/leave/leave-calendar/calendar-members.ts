@@ -1,4 +1,9 @@
-/** The calendars of leaves and permissions: one component, configured by these rows. */
+import type { RoutePattern } from '../../shell/route-registry';
+
+/**
+ * The calendars of leaves and permissions: one component, configured by these rows. The home screen's
+ * History Cuti tab is the first; the leave and permission histories add theirs.
+ */
 export interface CalendarMember {
   request: string;
   /** Element names of the calendar area and of the day list. */
@@ -6,7 +11,7 @@ export interface CalendarMember {
   dayListElement: string;
   idField: string;
   kindField: string;
-  detailRoute: '/cuti-details/:id/' | '/ijin-details/:id/';
+  detailRoute: Extract<RoutePattern, '/cuti-details/:id/' | '/ijin-details/:id/'>;
 }
 
 export const calendarMembers = {
