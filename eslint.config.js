@@ -7,6 +7,35 @@ const deviceGlobals = ['localStorage', 'sessionStorage', 'navigator', 'indexedDB
   message: 'Device and browser APIs are reached through app/src/platform.',
 }));
 
+const framework7Only = {
+  group: ['framework7', 'framework7/*'],
+  message: 'Framework7 is used only inside app/src/ui.',
+};
+const testsOnly = {
+  group: ['**/testing/*'],
+  message: 'The fakes of app/src/testing are for tests only.',
+};
+
+/**
+ * Each subsystem's folder keeps to itself; what other subsystems show of it is named here, and is the only
+ * thing they may import from it.
+ */
+const features = ['home', 'presence', 'teaching', 'leave', 'records', 'messages', 'account'];
+const sharedComponents = {
+  leave: ['leave-calendar', 'leave-calendar/*'],
+  records: ['attendance-row', 'attendance-row-view', 'title-filter'],
+};
+const otherFeatures = (own) => ({
+  group: features
+    .filter((feature) => feature !== own)
+    .flatMap((feature) => [
+      `**/${feature}/*`,
+      ...(sharedComponents[feature] ?? []).map((shared) => `!**/${feature}/${shared}`),
+    ]),
+  message: 'A subsystem imports another only through the shared components named in eslint.config.js.',
+});
+const restrictImports = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -25,16 +54,16 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['framework7', 'framework7/*'], message: 'Framework7 is used only inside app/src/ui.' },
-          ],
-        },
-      ],
-    },
+    rules: restrictImports(framework7Only, testsOnly),
+  },
+  { files: ['app/src/ui/**/*.ts'], rules: restrictImports(testsOnly) },
+  ...features.map((feature) => ({
+    files: [`app/src/${feature}/**/*.ts`],
+    rules: restrictImports(framework7Only, testsOnly, otherFeatures(feature)),
+  })),
+  {
+    files: ['app/src/**/*.test.ts', 'app/src/testing/**/*.ts'],
+    rules: restrictImports(framework7Only),
   },
   {
     files: ['app/src/**/*.ts'],

@@ -1,15 +1,14 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildServer } from '../server/src/app';
 import type { Db } from '../server/src/db/open';
-import { openDatabase } from '../server/src/db/open';
-import { seedIfEmpty } from '../server/src/seed';
+import { pushTokenRegistered } from '../server/src/scenarios';
+import { startTestService, TEST_DEMO_PASSWORD } from '../server/src/testing/test-service';
 import type { SimState } from '../app/src/platform/sim/sim-state';
 
-export const DEMO_PASSWORD = 'presensi123';
+export const DEMO_PASSWORD = TEST_DEMO_PASSWORD;
 export const STAFF = { phone: '081234567890', nama: 'Budi Santoso' } as const;
 
 const APP_DIR = resolve(import.meta.dirname, '../dist/sim');
@@ -21,28 +20,14 @@ export interface TestServer {
   db: Db;
 }
 
-/** Each test gets its own reference service with a fresh seeded database. */
+/** Each test gets its own reference service with a fresh seeded database, serving the built app. */
 export const test = base.extend<{ server: TestServer }>({
   server: async ({}, use) => {
     if (!existsSync(join(APP_DIR, 'index.html')))
       throw new Error('Build the simulated app first: npm run build:sim');
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-e2e-'));
-    const db = openDatabase(dataDir);
-    await seedIfEmpty(db, dataDir, DEMO_PASSWORD);
-    const app = await buildServer({
-      db,
-      dataDir,
-      appDir: APP_DIR,
-      pushServerKey: PUSH_SERVER_KEY,
-      dropConnectionsOnClose: true,
-    });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    await use({ url: `http://localhost:${port}/`, db });
-    await app.close();
-    db.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    const service = await startTestService({ appDir: APP_DIR, pushServerKey: PUSH_SERVER_KEY });
+    await use({ url: await service.listen(), db: service.db });
+    await service.close();
   },
 });
 
@@ -62,10 +47,7 @@ export async function openSignedIn(
   server: TestServer,
   sim: Partial<SimState> = {},
 ): Promise<void> {
-  // An earlier start registered this phone's push token, so the profile already names it.
-  server.db
-    .prepare('UPDATE users SET player_id = ? WHERE phone = ?')
-    .run(sim.pushToken ?? 'sim-push-token-0001', STAFF.phone);
+  pushTokenRegistered(server.db, STAFF.phone, sim.pushToken ?? 'sim-push-token-0001');
   await openApp(page, server, sim);
   await page.evaluate(
     ([username]) => localStorage.setItem('user-credentials', JSON.stringify({ username, project: 'KLR01' })),
@@ -74,10 +56,65 @@ export async function openSignedIn(
   await page.reload();
 }
 
+/** Types the user name and password on the sign-in screen and presses "Sign In". */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await el(page, 'username').fill(username);
+  await el(page, 'password').fill(password);
+  await el(page, 'btnLogin').click();
+}
+
 export function simLog(page: Page): Promise<{ kind: string; detail: string }[]> {
   return page.evaluate(
     () => (window as unknown as { deviceSim: { log: { kind: string; detail: string }[] } }).deviceSim.log,
   );
 }
 
+type SimAction = 'pressBack' | 'loseNetwork' | 'ready';
+
+/** Does on the simulated phone what a person would do on a real one. */
+export const sim = (page: Page, action: SimAction) =>
+  page.evaluate(
+    (name) => (window as unknown as { deviceSim: Record<SimAction, () => void> }).deviceSim[name](),
+    action,
+  );
+
+/** Ends like an action of the app: a forced navigation; false for a path that is not a route. */
+export const forceNavigate = (page: Page, path: string) =>
+  page.evaluate(
+    (p) =>
+      (window as unknown as { deviceSim: { forceNavigate(p: string): boolean } }).deviceSim.forceNavigate(p),
+    path,
+  );
+
+/** An element of the current screen by its name. */
 export const el = (page: Page, name: string) => page.locator(`.page-current [data-el="${name}"]`);
+/** An open dialog that shows the text. */
+export const dialog = (page: Page, text: string) => page.locator('.dialog.modal-in', { hasText: text });
+export const toast = (page: Page) => page.locator('.toast.modal-in');
+/** An element of an open sheet by its name. */
+export const sheetEl = (page: Page, name: string) =>
+  page.locator(`.sheet-modal.modal-in [data-el="${name}"]`);
+
+/**
+ * Checks the screen as it stands with axe-core and fails on serious or critical violations. Every browser
+ * test calls it on each screen state it visits; the simulated device's own panel is not part of the app.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // Colours read halfway through a dialog's fade are not the colours a person reads.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const results = await new AxeBuilder({ page }).exclude('[data-testid="sim-panel"]').analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => {
+      const nodes = v.nodes.map((n) => `${n.target.join(' ')} [${n.any.map((c) => c.message).join('; ')}]`);
+      return `${v.id} (${v.impact}): ${nodes.join(', ')}`;
+    });
+  expect(serious, `accessibility of ${state}`).toEqual([]);
+}

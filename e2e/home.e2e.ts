@@ -1,14 +1,17 @@
 import type { Page } from '@playwright/test';
 import { calendarMonthNames } from '../app/src/leave/leave-calendar/calendar-events';
-import { checkedInToday, checkedOutToday, noAttendanceToday } from '../server/src/scenarios';
-import { el, expect, openSignedIn, STAFF, test } from './fixtures';
-
-const forceNavigate = (page: Page, path: string) =>
-  page.evaluate(
-    (p) =>
-      (window as unknown as { deviceSim: { forceNavigate(p: string): boolean } }).deviceSim.forceNavigate(p),
-    path,
-  );
+import { checkedInToday, checkedOutToday, newsTitled, noAttendanceToday } from '../server/src/scenarios';
+import {
+  el,
+  expect,
+  expectAccessible,
+  forceNavigate,
+  openSignedIn,
+  sim,
+  simLog,
+  STAFF,
+  test,
+} from './fixtures';
 const counterValue = async (page: Page) => {
   const [h, m, s] = ((await el(page, 'counter').textContent()) ?? '').split(':').map(Number);
   return (h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0);
@@ -30,10 +33,7 @@ test('a signed-in start fills every part of the Home tab from the service', asyn
   const tiles = page.locator('.page-current .tile-grid').first().locator('.tile-label');
   await expect(tiles).toHaveText(['Absen', 'WFH', 'Dinas', 'Apel', 'Cuti/Ijin', 'Website']);
   await el(page, 'tile-website').click();
-  const log = await page.evaluate(
-    () => (window as unknown as { deviceSim: { log: { kind: string; detail: string }[] } }).deviceSim.log,
-  );
-  expect(log).toContainEqual({ kind: 'open-external', detail: 'https://kelorin.test/' });
+  expect(await simLog(page)).toContainEqual({ kind: 'open-external', detail: 'https://kelorin.test/' });
 
   await expect(el(page, 'latest-card')).toHaveCount(5);
   await expect(el(page, 'latest-card').first()).toContainText('(07:30 - 16:00)');
@@ -42,11 +42,13 @@ test('a signed-in start fills every part of the Home tab from the service', asyn
   await expect(el(page, 'promo-box')).toContainText('Pengumuman: presensi wajib dengan swafoto');
   await expect(el(page, 'kontak')).toHaveText(/Kontak Kami\s+Pelayanan Khusus Konsumen/);
   await expect(el(page, 'faq')).toHaveText(/F\.A\.Q\s+Pertanyaan Seputar Kelorin Presensi/);
+  await expectAccessible(page, 'the Home tab');
 
   await el(page, 'tab-profil').click();
   await expect(el(page, 'profil-nama')).toHaveText(STAFF.nama);
   await expect(el(page, 'j_cuti')).toHaveText('3');
   await expect(page.locator('.page-current')).toContainText('Versi 1.0.0');
+  await expectAccessible(page, 'the Profile tab');
 });
 
 test('no record today shows no status block', async ({ page, server }) => {
@@ -86,6 +88,7 @@ test('the open block counts, and after a check-out and a forced navigation the c
   checkedOutToday(server.db, STAFF.phone, `${two(new Date().getHours())}:${two(new Date().getMinutes())}:59`);
   expect(await forceNavigate(page, '/')).toBe(true);
   await expect(el(page, 'status-closed')).toBeVisible();
+  await expectAccessible(page, 'the closed status block');
   await expect(el(page, 'worked')).toHaveText(/^2:1[5-7]$/);
   await expect(page.locator('[data-el="counter"]')).toHaveCount(0);
   await expect(page.locator('.page')).toHaveCount(1);
@@ -100,8 +103,10 @@ test('the History Absensi search keeps the rows whose title contains the text', 
   const firstTitle = (await el(page, 'row-title').first().textContent()) ?? '';
   const day = firstTitle.slice(0, 10);
 
+  await expectAccessible(page, 'the History Absensi tab');
   await el(page, 'search').fill(day.toUpperCase());
   await expect(rows).toHaveCount(1);
+  await expectAccessible(page, 'the History Absensi search in use');
   await el(page, 'search').fill('16:00)');
   await expect(rows).toHaveCount(all);
   await el(page, 'search').fill('Tepat Waktu');
@@ -127,6 +132,7 @@ test('a day tap on the History Cuti tab lists the leaves of that day', async ({ 
     now.getDate() === 10 ? 'Hari Ini' : `10 ${monthNames[now.getMonth()]} ${now.getFullYear()}`,
   );
   await expect(el(page, 'leave-row')).toHaveText([/CT-0002\s*Budi Santoso\s*Cuti Sakit/]);
+  await expectAccessible(page, 'the History Cuti tab with a day list');
 
   await day(new Date(now.getFullYear(), now.getMonth(), 1)).click();
   await expect(el(page, 'leave-row')).toHaveText([/CT-0001/]);
@@ -152,16 +158,15 @@ test('the side panel shows the user and closes with the back key', async ({ page
   await expect(panel.locator('[data-el="panel-header"]')).toContainText('Staf Tata Usaha');
   // Entries appear as their screens are built; none of them is a dead link.
   for (const entry of await panel.locator('.item-link').all()) await expect(entry).toBeVisible();
+  await expectAccessible(page, 'the side panel');
 
-  await page.evaluate(() =>
-    (window as unknown as { deviceSim: { pressBack(): void } }).deviceSim.pressBack(),
-  );
+  await sim(page, 'pressBack');
   await expect(panel).not.toHaveClass(/panel-in/);
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 });
 
 test('markup in a news title and a failing request leave the page sound', async ({ page, server }) => {
-  server.db.prepare('UPDATE news SET title = \'<img src=x onerror="window.hacked=1"><b>Judul</b>\'').run();
+  newsTitled(server.db, '<img src=x onerror="window.hacked=1"><b>Judul</b>');
   await page.route('**/last_absen.php*', (route) => route.fulfill({ status: 500, body: 'error' }));
   await page.route('**/promo.php*', (route) => route.fulfill({ status: 200, body: '<html>not json</html>' }));
   await openSignedIn(page, server);

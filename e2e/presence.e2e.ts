@@ -1,25 +1,34 @@
 import type { Page } from '@playwright/test';
-import { checkedInToday, noAttendanceToday } from '../server/src/scenarios';
-import { el, expect, openSignedIn, simLog, STAFF, test } from './fixtures';
+import { attendanceToday, checkedInToday, noAttendanceToday, receivedPushes } from '../server/src/scenarios';
+import {
+  dialog,
+  el,
+  expect,
+  expectAccessible,
+  forceNavigate,
+  openSignedIn,
+  sheetEl,
+  sim,
+  simLog,
+  STAFF,
+  test,
+  toast,
+} from './fixtures';
 
 const OUTSIDE = { lat: -6.2088, lng: 106.8456 };
-const dialog = (page: Page, text: string) => page.locator('.dialog.modal-in', { hasText: text });
-const toast = (page: Page) => page.locator('.toast.modal-in');
-const sheetEl = (page: Page, name: string) => page.locator(`.sheet-modal.modal-in [data-el="${name}"]`);
 
 async function openPresence(page: Page, tile: string, menuTile?: string) {
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
   await el(page, tile).click();
-  if (menuTile) await el(page, menuTile).click();
+  if (menuTile) {
+    await expect(el(page, menuTile)).toBeVisible();
+    await expectAccessible(page, `the menu of ${tile}`);
+    await el(page, menuTile).click();
+  }
   await expect(sheetEl(page, 'action')).toBeVisible({ timeout: 10_000 });
 }
 
-const pushes = (server: { db: { prepare(sql: string): { all(): unknown[] } } }) =>
-  server.db.prepare('SELECT title, body, token FROM standin_pushes').all() as {
-    title: string;
-    body: string;
-    token: string;
-  }[];
+const pushes = (server: { db: Parameters<typeof receivedPushes>[0] }) => receivedPushes(server.db);
 
 test('an office check-in inside the fence with the camera ends home with the open block and a receipt', async ({
   page,
@@ -33,6 +42,7 @@ test('an office check-in inside the fence with the camera ends home with the ope
   await expect(sheetEl(page, 'jamabsen')).toHaveText(/^\d{1,2}:\d\d:\d\d$/);
   await expect(page.locator('.leaflet-container')).toBeVisible();
   await expect(dialog(page, 'Mencari Lokasi')).toHaveCount(0);
+  await expectAccessible(page, 'the office check-in screen with its step sheet');
 
   await sheetEl(page, 'action').click();
   await page.getByTestId('capture-take').click();
@@ -41,6 +51,7 @@ test('an office check-in inside the fence with the camera ends home with the ope
   expect(photo.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
   await expect(sheetEl(page, 'lokasiwfoin')).toContainText('Monumen Nasional');
   await expect(sheetEl(page, 'selfie-confirm')).toHaveText(/Absen Masuk/);
+  await expectAccessible(page, 'the Selfie sheet');
   await sheetEl(page, 'selfie-confirm').click();
 
   await expect(toast(page)).toHaveText('Absensi Berhasil dikirim');
@@ -56,11 +67,9 @@ test('an office check-in inside the fence with the camera ends home with the ope
     .poll(async () => (await simLog(page)).filter((e) => e.kind === 'debug').map((e) => e.detail))
     .toEqual([expect.stringContaining('"success":1')]);
   await expect(page.getByTestId('sim-banner')).toContainText('Absensi WFO Berhasil');
-  const stored = server.db
-    .prepare("SELECT kind, photo_in FROM attendance WHERE day = date('now', 'localtime') AND user_id = 1")
-    .get() as { kind: string; photo_in: string };
-  expect(stored.kind).toBe('wfo');
-  expect(stored.photo_in).toMatch(/\.jpg$/);
+  const [stored] = attendanceToday(server.db, STAFF.phone);
+  expect(stored?.kind).toBe('wfo');
+  expect(stored?.photo_in).toMatch(/\.jpg$/);
 });
 
 test('outside a fenced point the action button only warns', async ({ page, server }) => {
@@ -72,6 +81,7 @@ test('outside a fenced point the action button only warns', async ({ page, serve
   await expect(dialog(page, 'Warning')).toContainText('anda berada di luar  titikpoint absensi', {
     useInnerText: true,
   });
+  await expectAccessible(page, 'the outside-the-fence warning');
   expect((await simLog(page)).map((e) => e.kind)).not.toContain('camera');
 });
 
@@ -79,6 +89,7 @@ test('a home-work check-out after a check-in ends with the closed block', async 
   checkedInToday(server.db, STAFF.phone, '07:10:00', 'wfh');
   await openSignedIn(page, server, { position: OUTSIDE });
   await expect(el(page, 'status-open')).toBeVisible();
+  await expectAccessible(page, 'the open status block');
   // The home screen's "Checkout" names the check-out screen of today's check-in kind.
   await el(page, 'checkout').click();
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/wfh-out/');
@@ -133,10 +144,7 @@ test('no picture reopens the screen, which asks again; "Batal" on the Selfie she
   await sheetEl(page, 'selfie-cancel').click();
   await expect(page.locator('.page')).toHaveCount(1);
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/');
-  const closed = server.db
-    .prepare("SELECT time_out FROM attendance WHERE user_id = 1 AND day = date('now', 'localtime')")
-    .get() as { time_out: string | null };
-  expect(closed.time_out).toBeNull();
+  expect(attendanceToday(server.db, STAFF.phone).map((r) => r.time_out)).toEqual([null]);
 });
 
 test('the assembly needs no menu and passes the kind "dinas"', async ({ page, server }) => {
@@ -171,9 +179,7 @@ test('a location check that fails tells the user once and offers no buttons; bac
   await expect(alert).toContainText('Warning');
   await expect(dialog(page, 'Mencari Lokasi')).toHaveCount(0);
   await expect(sheetEl(page, 'btnAbsen')).toBeEmpty();
-  await page.evaluate(() =>
-    (window as unknown as { deviceSim: { pressBack(): void } }).deviceSim.pressBack(),
-  );
+  await sim(page, 'pressBack');
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/');
   await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
 });
@@ -200,19 +206,11 @@ test('the browser build confirms with a platform authenticator, and a refusal po
   await sheetEl(page, 'action').click();
   await sheetEl(page, 'selfie-confirm').click();
   await expect(dialog(page, 'Authentication invalid ')).toContainText('Warning');
-  expect(
-    server.db
-      .prepare("SELECT COUNT(*) AS n FROM attendance WHERE user_id = 1 AND day = date('now', 'localtime')")
-      .get(),
-  ).toEqual({ n: 0 });
+  expect(attendanceToday(server.db, STAFF.phone)).toEqual([]);
 
   await dialog(page, 'Authentication invalid ').getByText('OK').click();
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
-  await page.evaluate(() =>
-    (window as unknown as { deviceSim: { forceNavigate(p: string): boolean } }).deviceSim.forceNavigate(
-      '/wfh-in/',
-    ),
-  );
+  await forceNavigate(page, '/wfh-in/');
   await expect(sheetEl(page, 'action')).toBeVisible();
   await sheetEl(page, 'action').click();
   await sheetEl(page, 'selfie-confirm').click();

@@ -1,12 +1,15 @@
-import type { Page } from '@playwright/test';
-import { el, expect, openApp, openSignedIn, simLog, STAFF, test } from './fixtures';
-
-const dialog = (page: Page, text: string) => page.locator('.dialog.modal-in', { hasText: text });
-const sim = (page: Page, action: 'pressBack' | 'loseNetwork' | 'ready') =>
-  page.evaluate(
-    (name) => (window as unknown as { deviceSim: Record<string, () => void> }).deviceSim[name]?.(),
-    action,
-  );
+import {
+  dialog,
+  el,
+  expect,
+  expectAccessible,
+  openApp,
+  openSignedIn,
+  sim,
+  simLog,
+  STAFF,
+  test,
+} from './fixtures';
 
 test('with a mock location source the warning appears, and dismissing it ends the app', async ({
   page,
@@ -19,6 +22,7 @@ test('with a mock location source the warning appears, and dismissing it ends th
   await expect(warning).toContainText('Warning');
   await warning.getByText('OK').click();
   await expect(page.getByTestId('app-closed')).toHaveText('Aplikasi telah ditutup');
+  await expectAccessible(page, 'the closed app');
   expect((await simLog(page)).map((e) => e.kind)).toContain('exit');
 });
 
@@ -35,6 +39,7 @@ test('each network loss shows the offline alert', async ({ page, server }) => {
   await sim(page, 'loseNetwork');
   const alert = dialog(page, 'Anda sedang Offline, mohon nyalakan mobile network atau Wifi');
   await expect(alert).toContainText('Network Error');
+  await expectAccessible(page, 'the offline alert');
   await alert.getByText('OK').click();
   await expect(alert).toHaveCount(0);
   await sim(page, 'loseNetwork');
@@ -53,6 +58,7 @@ test('the back key at home shows one exit confirm; Cancel keeps the app, OK ends
   const confirm = dialog(page, 'Anda ingin keluar dari aplikasi Presensi?');
   await expect(confirm).toHaveCount(1);
   await expect(confirm).toContainText('Keluar Aplikasi');
+  await expectAccessible(page, 'the exit confirm');
   await confirm.getByText('Cancel').click();
   await expect(confirm).toHaveCount(0);
   await sim(page, 'pressBack');

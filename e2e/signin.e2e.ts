@@ -1,24 +1,30 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, el, expect, openApp, openSignedIn, simLog, STAFF, test } from './fixtures';
-
-const dialog = (page: Page, text: string) => page.locator('.dialog.modal-in', { hasText: text });
-const toast = (page: Page) => page.locator('.toast.modal-in');
+import { pushTokenOf, userNamed } from '../server/src/scenarios';
+import {
+  DEMO_PASSWORD,
+  dialog,
+  el,
+  expect,
+  expectAccessible,
+  openApp,
+  openSignedIn,
+  signIn,
+  simLog,
+  STAFF,
+  test,
+  toast,
+} from './fixtures';
 
 async function dismissPermission(page: Page) {
   await dialog(page, 'Permission Notifikasi').getByText('Cancel').click();
   await expect(dialog(page, 'Permission Notifikasi')).toHaveCount(0);
 }
 
-async function typeAndSignIn(page: Page, username: string, password: string) {
-  await el(page, 'username').fill(username);
-  await el(page, 'password').fill(password);
-  await el(page, 'btnLogin').click();
-}
-
 test('a fresh start shows the sign-in screen with the notification confirm', async ({ page, server }) => {
   await openApp(page, server);
   const confirm = dialog(page, 'Permission Notifikasi');
   await expect(confirm).toContainText('Anda harus enable permission Notifikasi');
+  await expectAccessible(page, 'the sign-in screen under the notification confirm');
   await confirm.getByText('OK').click();
   expect((await simLog(page)).map((e) => e.kind)).toContain('open-settings');
 
@@ -33,6 +39,7 @@ test('a fresh start shows the sign-in screen with the notification confirm', asy
   await el(page, 'eye').focus();
   await expect(el(page, 'usernameError')).toHaveText('Mohon Input No Handphone');
   await expect(el(page, 'passwordError')).toHaveText('Pasword wajib diisi');
+  await expectAccessible(page, 'the sign-in screen with both field errors');
 
   await el(page, 'password').fill('rahasia');
   await expect(el(page, 'password')).toHaveAttribute('type', 'password');
@@ -50,8 +57,9 @@ test('a fresh start shows the sign-in screen with the notification confirm', asy
 test('a wrong password shows the service message and empties both fields', async ({ page, server }) => {
   await openApp(page, server);
   await dismissPermission(page);
-  await typeAndSignIn(page, STAFF.phone, 'salah');
+  await signIn(page, STAFF.phone, 'salah');
   await expect(toast(page)).toHaveText('No Handphone atau Password salah');
+  await expectAccessible(page, 'a refused sign-in: progress dialog and toast');
   await expect(dialog(page, 'Masuk..')).toBeVisible();
   await expect(el(page, 'username')).toHaveValue('');
   await expect(el(page, 'password')).toHaveValue('');
@@ -65,7 +73,7 @@ test('the right password ends on the home screen, which stays signed in across a
 }) => {
   await openApp(page, server);
   await dismissPermission(page);
-  await typeAndSignIn(page, STAFF.phone, DEMO_PASSWORD);
+  await signIn(page, STAFF.phone, DEMO_PASSWORD);
   await expect(toast(page)).toHaveText('Login Berhasil');
   await expect(dialog(page, 'Masuk..')).toBeVisible();
 
@@ -88,16 +96,7 @@ test('the right password ends on the home screen, which stays signed in across a
   expect(JSON.stringify(await simLog(page))).not.toContain(DEMO_PASSWORD);
 
   // After the restart the token reached the service with the new user name.
-  await expect
-    .poll(
-      () =>
-        (
-          server.db.prepare('SELECT player_id FROM users WHERE phone = ?').get(STAFF.phone) as {
-            player_id: string;
-          }
-        ).player_id,
-    )
-    .toBe('sim-push-token-0001');
+  await expect.poll(() => pushTokenOf(server.db, STAFF.phone)).toBe('sim-push-token-0001');
 
   await page.reload();
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
@@ -108,7 +107,7 @@ test('a sign-in whose reply is not JSON tells the user and changes nothing', asy
   await page.route('**/login.php', (route) => route.fulfill({ status: 200, body: '<html>Gateway</html>' }));
   await openApp(page, server);
   await dismissPermission(page);
-  await typeAndSignIn(page, STAFF.phone, DEMO_PASSWORD);
+  await signIn(page, STAFF.phone, DEMO_PASSWORD);
   await expect(toast(page)).toHaveText('Gagal terhubung ke server. Silakan coba lagi.');
   await expect(dialog(page, 'Masuk..')).toHaveCount(0);
   await expect(el(page, 'username')).toHaveValue(STAFF.phone);
@@ -123,12 +122,10 @@ test('markup in service texts shows as text', async ({ page, server }) => {
       body: JSON.stringify({ hasil: 'gagal', res: '<b id="x">Salah</b>  dua blank' }),
     }),
   );
-  server.db
-    .prepare('UPDATE users SET nama = \'<img src=x onerror="window.hacked=1">Budi\' WHERE phone = ?')
-    .run(STAFF.phone);
+  userNamed(server.db, STAFF.phone, '<img src=x onerror="window.hacked=1">Budi');
   await openApp(page, server);
   await dismissPermission(page);
-  await typeAndSignIn(page, STAFF.phone, DEMO_PASSWORD);
+  await signIn(page, STAFF.phone, DEMO_PASSWORD);
   await expect(toast(page)).toHaveText('<b id="x">Salah</b>  dua blank', { useInnerText: true });
   await expect(page.locator('#x')).toHaveCount(0);
 

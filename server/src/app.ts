@@ -26,6 +26,20 @@ export interface ServerOptions {
   dropConnectionsOnClose?: boolean;
 }
 
+/** What an error of a request may carry: its status, and for a refused schema the failed checks. */
+interface RequestError {
+  statusCode?: number;
+  validation?: readonly { keyword: string; instancePath: string; params: { missingProperty?: string } }[];
+}
+
+/** The refusal's text: a field that a schema requires names itself, anything else is simply refused. */
+function refusalText(error: RequestError): string {
+  const failed = error.validation?.[0];
+  const field = failed?.params.missingProperty ?? failed?.instancePath.replace(/^\//, '');
+  const missing = failed?.keyword === 'required' || failed?.keyword === 'minLength';
+  return missing && field ? `${field} wajib diisi` : 'Permintaan tidak valid';
+}
+
 export const API_PREFIX = '/apps/api_v1';
 export const PHOTO_FIELD_LIMIT = 20 * 1024 * 1024;
 export const ASSET_PREFIX = '/apps/assets/img/';
@@ -37,7 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forceCloseConnections: options.dropConnectionsOnClose ? true : 'idle',
   });
 
-  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: RequestError, _request, reply) => {
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
@@ -45,7 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status === 500) console.error('request failed:', error);
     return reply
       .code(status)
-      .send(refusal(status === 500 ? 'Terjadi kesalahan pada server' : 'Permintaan tidak valid'));
+      .send(refusal(status === 500 ? 'Terjadi kesalahan pada server' : refusalText(error)));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('Tidak ditemukan')));
 
@@ -56,10 +70,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(
     async (api) => {
-      const now = options.now ?? Date.now;
-      registerAccountRoutes(api, options.db, now);
-      registerHomeRoutes(api, options.db, now);
-      registerPresenceRoutes(api, options.db, options.dataDir, now);
+      const deps = { db: options.db, dataDir: options.dataDir, now: options.now ?? Date.now };
+      registerAccountRoutes(api, deps);
+      registerHomeRoutes(api, deps);
+      registerPresenceRoutes(api, deps);
     },
     { prefix: API_PREFIX },
   );

@@ -1,11 +1,10 @@
 /** Named situations of the demo data, for the seed and for tests: "staff checked in today", not rows. */
+import type { AttendanceInput, Kind } from './attendance';
+import { insertAttendance } from './attendance';
 import type { Db } from './db/open';
 import { localDay } from './local-time';
 
-export type Kind = 'wfo' | 'wfh' | 'dinas';
-
-const PLACE: Record<Kind, string> = { wfo: 'Kantor Pusat Kelorin', wfh: 'Rumah', dinas: 'Dinas Luar Kota' };
-export const WORK_HOURS = '07:30 - 16:00';
+const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
 
 function userId(db: Db, phone: string): number {
   const row = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
@@ -13,48 +12,13 @@ function userId(db: Db, phone: string): number {
   return row.id;
 }
 
-export interface AttendanceInput {
-  kind: Kind;
-  day: string;
-  timeIn: string;
-  timeOut?: string | null;
-  lat?: string;
-  lng?: string;
-  photo?: string;
-}
-
-const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
-
-/** Records a check-in (and, when given, its check-out) of a user known by id. */
-export function insertAttendance(db: Db, userIdValue: number, input: AttendanceInput): number {
-  const status = input.timeIn <= '07:30:00' ? 'Tepat Waktu' : 'Terlambat';
-  const lat = input.lat ?? OFFICE.lat;
-  const lng = input.lng ?? OFFICE.lng;
-  const result = db
-    .prepare(
-      `INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out, photo_in)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userIdValue,
-      input.kind,
-      input.day,
-      input.timeIn,
-      input.timeOut ?? null,
-      WORK_HOURS,
-      status,
-      PLACE[input.kind],
-      lat,
-      lng,
-      input.timeOut ? lat : '',
-      input.timeOut ? lng : '',
-      input.photo ?? '',
-    );
-  return Number(result.lastInsertRowid);
-}
-
-export function recordAttendance(db: Db, phone: string, input: AttendanceInput): number {
-  return insertAttendance(db, userId(db, phone), input);
+/** Records a presence of the user with this phone number, at the demo office unless a place is given. */
+export function recordAttendance(
+  db: Db,
+  phone: string,
+  input: Omit<AttendanceInput, 'lat' | 'lng'> & Partial<Pick<AttendanceInput, 'lat' | 'lng'>>,
+): number {
+  return insertAttendance(db, userId(db, phone), { ...OFFICE, ...input });
 }
 
 export function noAttendanceToday(db: Db, phone: string, now = new Date()): void {
@@ -124,4 +88,43 @@ export function officeAt(
     radiusKm,
     projectId,
   );
+}
+
+/** The phone registered its push token at an earlier start, so the profile names it. */
+export function pushTokenRegistered(db: Db, phone: string, token: string): void {
+  db.prepare('UPDATE users SET player_id = ? WHERE phone = ?').run(token, phone);
+}
+
+export function pushTokenOf(db: Db, phone: string): string {
+  return (db.prepare('SELECT player_id FROM users WHERE phone = ?').get(phone) as { player_id: string })
+    .player_id;
+}
+
+/** Every news item carries this title, markup included, as a careless editor might write it. */
+export function newsTitled(db: Db, title: string): void {
+  db.prepare('UPDATE news SET title = ?').run(title);
+}
+
+export function userNamed(db: Db, phone: string, nama: string): void {
+  db.prepare('UPDATE users SET nama = ? WHERE phone = ?').run(nama, phone);
+}
+
+/** What the push stand-in accepted, oldest first. */
+export function receivedPushes(db: Db): { title: string; body: string; token: string }[] {
+  return db.prepare('SELECT title, body, token FROM standin_pushes ORDER BY id').all() as {
+    title: string;
+    body: string;
+    token: string;
+  }[];
+}
+
+/** Today's attendance records of a user, oldest first. */
+export function attendanceToday(
+  db: Db,
+  phone: string,
+  now = new Date(),
+): { kind: Kind; photo_in: string; time_out: string | null }[] {
+  return db
+    .prepare('SELECT kind, photo_in, time_out FROM attendance WHERE user_id = ? AND day = ? ORDER BY id')
+    .all(userId(db, phone), localDay(now)) as { kind: Kind; photo_in: string; time_out: string | null }[];
 }

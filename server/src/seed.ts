@@ -5,7 +5,7 @@ import { logoSvg, newsSvg, portraitSvg } from './demo-art';
 import { ensureImageFolders, imageRoot } from './images';
 import { addDays, localDay, localTime } from './local-time';
 import { hashPassword } from './password';
-import type { Kind } from './scenarios';
+import type { Kind } from './attendance';
 import { addLeave, checkedInToday, recordAttendance } from './scenarios';
 
 export const DEMO_ORGANISATION = {

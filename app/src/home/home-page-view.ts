@@ -28,7 +28,13 @@ function navbar(state: HomeState, actions: HomeActions): TemplateResult {
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">
-        <a class="link icon-only" role="button" aria-label="Menu" data-el="menu" @click=${actions.openPanel}
+        <a
+          class="link icon-only"
+          role="button"
+          tabindex="0"
+          aria-label="Menu"
+          data-el="menu"
+          @click=${actions.openPanel}
           >${icon('menu')}</a
         >
       </div>
@@ -37,6 +43,7 @@ function navbar(state: HomeState, actions: HomeActions): TemplateResult {
         <a
           class="link icon-only bell"
           role="button"
+          tabindex="0"
           aria-label="Notifikasi"
           data-el="bell"
           @click=${() => actions.go('/notifications/')}
@@ -51,16 +58,31 @@ function navbar(state: HomeState, actions: HomeActions): TemplateResult {
 }
 
 export function homePage(state: HomeState, assetBase: string, actions: HomeActions): TemplateResult {
-  const tabClass = (tab: HomeTab) => `page-content tab ${state.tab === tab ? 'tab-active' : ''}`;
+  // The tab bar and its panels follow the tabs pattern of assistive technology: each panel is named by its
+  // tab and takes the focus itself, so that a panel without controls can still be scrolled by keyboard.
+  const panel = (tab: HomeTab, extraClass: string, content: TemplateResult) =>
+    html`<div
+      class=${`page-content tab ${state.tab === tab ? 'tab-active' : ''} ${extraClass}`}
+      id=${`home-tab-${tab}`}
+      role="tabpanel"
+      tabindex="0"
+      aria-labelledby=${`home-tab-link-${tab}`}
+      data-el=${`tab-${tab}-content`}
+    >
+      ${content}
+    </div>`;
   return html`${navbar(state, actions)}
     <nav class="toolbar tabbar tabbar-icons toolbar-bottom" aria-label="Tab">
-      <div class="toolbar-inner">
+      <div class="toolbar-inner" role="tablist">
         ${tabs.map(
           (t) =>
             html`<a
               class="tab-link ${state.tab === t.tab ? 'tab-link-active' : ''}"
-              role="button"
-              aria-pressed=${state.tab === t.tab ? 'true' : 'false'}
+              id=${`home-tab-link-${t.tab}`}
+              role="tab"
+              tabindex="0"
+              aria-selected=${state.tab === t.tab ? 'true' : 'false'}
+              aria-controls=${`home-tab-${t.tab}`}
               data-el=${`tab-${t.tab}`}
               @click=${() => actions.showTab(t.tab)}
             >
@@ -70,16 +92,8 @@ export function homePage(state: HomeState, assetBase: string, actions: HomeActio
       </div>
     </nav>
     <main class="tabs">
-      <div class=${`${tabClass('home')} home-content`} data-el="tab-home-content">
-        ${homeTab(state, assetBase, actions)}
-      </div>
-      <div
-        class=${`${tabClass('absensi')} ${state.tab === 'absensi' ? 'with-subnavbar' : ''}`}
-        data-el="tab-absensi-content"
-      >
-        ${attendanceTab(state, actions)}
-      </div>
-      <div class=${tabClass('cuti')} data-el="tab-cuti-content">${leaveTab()}</div>
-      <div class=${tabClass('profil')} data-el="tab-profil-content">${profileTab(state, actions)}</div>
+      ${panel('home', 'home-content', homeTab(state, assetBase, actions))}
+      ${panel('absensi', state.tab === 'absensi' ? 'with-subnavbar' : '', attendanceTab(state, actions))}
+      ${panel('cuti', '', leaveTab())} ${panel('profil', '', profileTab(state, actions))}
     </main>`;
 }

@@ -30,6 +30,7 @@ function tile(entry: Tile, actions: HomeActions): TemplateResult {
   return html`<a
     class="tile"
     role="button"
+    tabindex="0"
     data-el=${`tile-${entry.name}`}
     @click=${() => actions.go(entry.path)}
   >
@@ -48,6 +49,7 @@ function tileGrid(state: HomeState, actions: HomeActions): TemplateResult {
           ? html`<a
               class="tile"
               role="button"
+              tabindex="0"
               data-el="tile-website"
               @click=${() => state.website && actions.openOutside(state.website)}
             >
@@ -66,6 +68,7 @@ function latestCard(row: AttendanceRow, actions: HomeActions): TemplateResult {
   return html`<a
     class="card latest-card"
     role="button"
+    tabindex="0"
     data-el="latest-card"
     @click=${() => actions.go(attendanceDetailPath(row))}
   >
@@ -89,7 +92,7 @@ function announcement(promo: Announcement | null, actions: HomeActions): Templat
       <div class="promo-text rich-text" @click=${actions.richLink}>${richText(promo.isi)}</div>
       <button
         type="button"
-        class="promo-arrow"
+        class="promo-arrow hit-area"
         aria-label="Buka pengumuman"
         data-el="promo-open"
         @click=${open}
@@ -108,7 +111,13 @@ function serviceCard(
   name: string,
   actions: HomeActions,
 ) {
-  return html`<a class="card service-card" role="button" data-el=${name} @click=${() => actions.go(path)}>
+  return html`<a
+    class="card service-card"
+    role="button"
+    tabindex="0"
+    data-el=${name}
+    @click=${() => actions.go(path)}
+  >
     <div class="card-content card-content-padding">
       ${icon(iconName, 'service-icon')}
       <div class="service-title">${label}</div>

@@ -33,6 +33,7 @@ export function newsCarousel(
           html`<a
             class="news-slide"
             role="button"
+            tabindex="0"
             data-el="news-slide"
             @click=${() => actions.go(buildPath('/info-details/:id/', { id: item.id }))}
           >

@@ -25,6 +25,7 @@ export function statusBlock(status: StatusView, actions: HomeActions): TemplateR
         </div>
         <a
           role="button"
+          tabindex="0"
           class="status-column status-checkout"
           data-el="checkout"
           @click=${() => {

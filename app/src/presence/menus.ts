@@ -74,6 +74,7 @@ function menuView(menu: Menu, go: (path: StaticPattern) => void): TemplateResult
         (tile) =>
           html`<a
             role="button"
+            tabindex="0"
             class="menu-tile menu-tile-${tile.tone}"
             data-el=${`menu-${tile.path.replace(/\//g, '')}`}
             @click=${() => go(tile.path)}

@@ -72,7 +72,14 @@ export async function runSelfie(
           >
             ${icon('checkMark')} ${flow.confirmLabel}
           </button>
-          <a class="link selfie-cancel" data-el="selfie-cancel" @click=${cancel}>Batal</a>
+          <a
+            class="link selfie-cancel hit-area"
+            role="button"
+            tabindex="0"
+            data-el="selfie-cancel"
+            @click=${cancel}
+            >Batal</a
+          >
         </div>
       </div>`,
       sheet.el,

@@ -14,7 +14,13 @@ export function inOut(row: AttendanceRow): TemplateResult {
 /** A row of an attendance list: picture, title, status, and the IN and OUT times; a tap opens its details. */
 export function attendanceRowView(row: AttendanceRow, open: (row: AttendanceRow) => void): TemplateResult {
   return html`<li>
-    <a class="item-link item-content" role="button" data-el="absensi-row" @click=${() => open(row)}>
+    <a
+      class="item-link item-content"
+      role="button"
+      tabindex="0"
+      data-el="absensi-row"
+      @click=${() => open(row)}
+    >
       <div class="item-media"><img class="row-picture" src=${wfoPicture} alt="" /></div>
       <div class="item-inner">
         <div class="item-title" data-el="row-title">${attendanceTitle(row)}</div>

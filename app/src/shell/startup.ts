@@ -4,6 +4,7 @@ import type { Settings } from '../service/settings';
 import { readCredentials } from '../signin/records';
 import { uiKit } from '../ui/f7-app';
 import { createKitFeedback } from '../ui/kit-feedback';
+import { activateByKeyboard } from '../ui/keyboard-activation';
 import { StackView } from '../ui/stack-view';
 import { createBackKeyHandler } from './back-key';
 import type { AppContext, Nav } from './context';
@@ -33,6 +34,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
   const context: AppContext = { service, feedback, nav, platform, settings, run };
   const stack = new StackView(viewEl, (url) => resolveRoute(url, context));
 
+  activateByKeyboard(viewEl.ownerDocument.body);
   nav.open('/');
   platform.developer?.offerNavigation((url) => {
     const route = matchRoute(url);

@@ -8,7 +8,7 @@ export function backNavbar(title: string, onBack: () => void): TemplateResult {
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">
-        <a class="link back" role="button" aria-label="Kembali" data-el="back" @click=${onBack}
+        <a class="link back" role="button" tabindex="0" aria-label="Kembali" data-el="back" @click=${onBack}
           >${icon('back')}</a
         >
       </div>

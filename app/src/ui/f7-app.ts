@@ -35,6 +35,9 @@ export function uiKit(): Framework7 {
     darkMode: false,
     view: { router: false },
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
+    // Darker shades of the kit's blue, green and red, so that white text on them and they on white read at
+    // 4.5:1 or better.
+    colors: { primary: '#0b57d0', blue: '#0b57d0', green: '#1e7b34', red: '#c62828' },
     // A queued dialog that is closed before its turn would still open later, a spinner left forever; every
     // dialog opens at once instead, the newest on top.
     modal: { queueDialogs: false },

@@ -22,6 +22,7 @@ export function linkList<T extends LinkItem>(
             <a
               class="item-link item-content"
               role="button"
+              tabindex="0"
               data-el=${item.name ?? 'entry'}
               @click=${() => choose(item)}
               ><div class="item-inner"><div class="item-title">${item.label}</div></div></a

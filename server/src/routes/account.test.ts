@@ -11,7 +11,7 @@ let db: Db;
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  service = await startTestService(1_800_000_000_000);
+  service = await startTestService({ at: 1_800_000_000_000 });
   ({ dir, db, app } = service);
 });
 

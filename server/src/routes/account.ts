@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../password';
 import { refusal, success, textField } from '../replies';
+import type { RouteDeps } from '../requests';
+import { requiredQuery, unknownUser, userLookup } from '../requests';
 
 export const LOCKOUT_ATTEMPTS = 5;
 export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
@@ -14,17 +15,11 @@ interface UserRow {
 }
 
 interface ProfileRow {
-  id: number;
-  phone: string;
-  nik: string;
-  nama: string;
   jabatan: string;
   email: string;
   photo: string;
   absen_mapel: number;
   player_id: string;
-  project_id: string;
-  organisation_id: string;
   nm_company: string;
   logo: string;
   url: string;
@@ -32,7 +27,9 @@ interface ProfileRow {
 
 const MAX_FIELD = 200;
 
-export function registerAccountRoutes(app: FastifyInstance, db: Db, now: () => number = Date.now): void {
+/** Sign-in, the profile and the push token of the user. */
+export function registerAccountRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
+  const userOf = userLookup(db);
   const findUser = db.prepare('SELECT id, phone, password_hash, organisation_id FROM users WHERE phone = ?');
   const recentFailures = db.prepare(
     'SELECT COUNT(*) AS n, MIN(at_ms) AS first FROM login_failures WHERE phone = ? AND at_ms > ?',
@@ -41,15 +38,14 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, now: () => n
   const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ? OR at_ms <= ?');
   const rememberDevice = db.prepare('UPDATE users SET device_uuid = ? WHERE id = ?');
   const profile = db.prepare(`
-    SELECT u.id, u.phone, u.nik, u.nama, u.jabatan, u.email, u.photo, u.absen_mapel, u.player_id, u.project_id,
-           u.organisation_id, o.name AS nm_company, o.logo, o.url
+    SELECT u.jabatan, u.email, u.photo, u.absen_mapel, u.player_id, o.name AS nm_company, o.logo, o.url
     FROM users u JOIN organisations o ON o.id = u.organisation_id
-    WHERE u.phone = ?`);
+    WHERE u.id = ?`);
   const counts = db.prepare(`
     SELECT (SELECT COUNT(*) FROM notifications WHERE user_id = @id AND is_read = 0) AS j_notifikasi,
            (SELECT COUNT(*) FROM attendance WHERE user_id = @id) AS j_absen,
            (SELECT COUNT(*) FROM leave_requests WHERE user_id = @id) AS j_cuti`);
-  const setPlayer = db.prepare('UPDATE users SET player_id = ? WHERE phone = ?');
+  const setPlayer = db.prepare('UPDATE users SET player_id = ? WHERE id = ?');
 
   app.post('/login.php', async (request) => {
     const username = textField(request.body, 'username') ?? '';
@@ -84,24 +80,22 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, now: () => n
     return success('Login Berhasil', { project: user.organisation_id });
   });
 
-  app.get('/profil.php', async (request, reply) => {
-    const username = textField(request.query, 'username');
-    if (username === undefined || username === '')
-      return reply.code(400).send(refusal('username wajib diisi'));
-    const row = profile.get(username) as ProfileRow | undefined;
-    if (!row) return reply.code(404).send(refusal('Pengguna tidak ditemukan'));
-    const count = counts.get({ id: row.id }) as { j_notifikasi: number; j_absen: number; j_cuti: number };
+  app.get('/profil.php', { schema: requiredQuery('username') }, async (request, reply) => {
+    const user = userOf(request.query);
+    const row = user ? (profile.get(user.id) as ProfileRow | undefined) : undefined;
+    if (!user || !row) return unknownUser(reply);
+    const count = counts.get({ id: user.id }) as { j_notifikasi: number; j_absen: number; j_cuti: number };
     return {
-      nama: row.nama,
+      nama: user.nama,
       jabatan: row.jabatan,
-      nik: row.nik,
-      phone: row.phone,
+      nik: user.nik,
+      phone: user.phone,
       email: row.email,
       photo: row.photo,
       logo: row.logo,
       nm_company: row.nm_company,
-      id_company: row.organisation_id,
-      id_project: row.project_id,
+      id_company: user.organisation_id,
+      id_project: user.project_id,
       playerID: row.player_id,
       absen_mapel: row.absen_mapel,
       j_notifikasi: count.j_notifikasi,
@@ -112,10 +106,12 @@ export function registerAccountRoutes(app: FastifyInstance, db: Db, now: () => n
   });
 
   app.post('/player_id.php', async (request) => {
-    const username = textField(request.body, 'username') ?? '';
     const token = textField(request.body, 'id_player') ?? '';
-    if (username === '' || token === '' || token.length > 4096) return refusal('Data tidak lengkap');
-    const changed = setPlayer.run(token, username).changes;
-    return changed > 0 ? success('Player ID tersimpan') : refusal('Pengguna tidak ditemukan');
+    if (!textField(request.body, 'username') || token === '' || token.length > 4096)
+      return refusal('Data tidak lengkap');
+    const user = userOf({ username: textField(request.body, 'username') });
+    if (!user) return refusal('Pengguna tidak ditemukan');
+    setPlayer.run(token, user.id);
+    return success('Player ID tersimpan');
   });
 }

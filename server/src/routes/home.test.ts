@@ -9,7 +9,7 @@ const NOW = new Date(2026, 11, 23, 9, 45, 40);
 
 let service: TestService;
 beforeEach(async () => {
-  service = await startTestService(NOW.getTime());
+  service = await startTestService({ at: NOW.getTime() });
 });
 afterEach(() => service.close());
 

@@ -1,27 +1,14 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AttendanceRecord } from '../attendance-rows';
-import { ATTENDANCE_COLUMNS, attendanceRow, CHECKOUT_ROUTE } from '../attendance-rows';
-import type { Db } from '../db/open';
+import type { FastifyInstance } from 'fastify';
+import type { AttendanceRecord } from '../attendance';
+import { ATTENDANCE_COLUMNS, attendanceRow, CHECKOUT_ROUTE } from '../attendance';
 import { dayParts, localDay } from '../local-time';
-import { refusal, textField } from '../replies';
-
-interface UserByNik {
-  id: number;
-  nama: string;
-  organisation_id: string;
-}
-
-function missing(reply: FastifyReply, what: string) {
-  return reply.code(400).send(refusal(`${what} wajib diisi`));
-}
-
-function unknownUser(reply: FastifyReply) {
-  return reply.code(404).send(refusal('Pengguna tidak ditemukan'));
-}
+import { textField } from '../replies';
+import type { RouteDeps } from '../requests';
+import { requiredQuery, unknownUser, userLookup } from '../requests';
 
 /** The home screen's requests: today's status, the attendance lists, news, the announcement and the leave calendar. */
-export function registerHomeRoutes(app: FastifyInstance, db: Db, now: () => number): void {
-  const userByNik = db.prepare('SELECT id, nama, organisation_id FROM users WHERE nik = ?');
+export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
+  const userOf = userLookup(db);
   const today = db.prepare(
     `SELECT kind, day, time_in, time_out FROM attendance WHERE user_id = ? AND day = ? ORDER BY id`,
   );
@@ -40,26 +27,12 @@ export function registerHomeRoutes(app: FastifyInstance, db: Db, now: () => numb
   const leaves = db.prepare(
     'SELECT code, kind, first_day, last_day FROM leave_requests WHERE user_id = ? ORDER BY first_day, id',
   );
+  const byNik = requiredQuery('nik');
 
-  /** The user named by the query's `nik`; without one, a refusal is sent and null returned. */
-  const userOfQuery = async (query: unknown, reply: FastifyReply): Promise<UserByNik | null> => {
-    const nik = textField(query, 'nik');
-    if (!nik) {
-      await missing(reply, 'nik');
-      return null;
-    }
-    const found = userByNik.get(nik) as UserByNik | undefined;
-    if (!found) {
-      await unknownUser(reply);
-      return null;
-    }
-    return found;
-  };
-
-  app.get('/status_absensi.php', async (request, reply) => {
-    const found = await userOfQuery(request.query, reply);
-    if (!found) return reply;
-    const records = today.all(found.id, localDay(new Date(now()))) as Pick<
+  app.get('/status_absensi.php', { schema: byNik }, async (request, reply) => {
+    const user = userOf(request.query);
+    if (!user) return unknownUser(reply);
+    const records = today.all(user.id, localDay(new Date(now()))) as Pick<
       AttendanceRecord,
       'kind' | 'day' | 'time_in' | 'time_out'
     >[];
@@ -75,23 +48,25 @@ export function registerHomeRoutes(app: FastifyInstance, db: Db, now: () => numb
     };
   });
 
-  app.get('/my_absensi.php', async (request, reply) => {
-    const found = await userOfQuery(request.query, reply);
-    if (!found) return reply;
+  app.get('/my_absensi.php', { schema: byNik }, async (request, reply) => {
+    const user = userOf(request.query);
+    if (!user) return unknownUser(reply);
     const monthStart = `${localDay(new Date(now())).slice(0, 8)}01`;
-    return (fromDay.all(found.id, monthStart) as AttendanceRecord[]).map(attendanceRow);
+    return (fromDay.all(user.id, monthStart) as AttendanceRecord[]).map(attendanceRow);
   });
 
-  app.get('/last_absen.php', async (request, reply) => {
-    const found = await userOfQuery(request.query, reply);
-    if (!found) return reply;
-    return (latest.all(found.id) as AttendanceRecord[]).map(attendanceRow);
+  app.get('/last_absen.php', { schema: byNik }, async (request, reply) => {
+    const user = userOf(request.query);
+    if (!user) return unknownUser(reply);
+    return (latest.all(user.id) as AttendanceRecord[]).map(attendanceRow);
   });
 
-  app.get('/informasi.php', async (request, reply) => {
-    const company = textField(request.query, 'id_company');
-    if (!company) return missing(reply, 'id_company');
-    const rows = news.all(company) as { id: number; photo: string; title: string }[];
+  app.get('/informasi.php', { schema: requiredQuery('id_company') }, async (request) => {
+    const rows = news.all(textField(request.query, 'id_company')) as {
+      id: number;
+      photo: string;
+      title: string;
+    }[];
     return rows.map((row) => ({ id: String(row.id), photo: row.photo, judul: row.title }));
   });
 
@@ -100,13 +75,10 @@ export function registerHomeRoutes(app: FastifyInstance, db: Db, now: () => numb
     return row ? { id: String(row.id), judul: row.title, isi: row.body } : {};
   });
 
-  app.get('/cuti_calendar.php', async (request, reply) => {
-    const company = textField(request.query, 'id_company');
-    if (!company) return missing(reply, 'id_company');
-    const found = await userOfQuery(request.query, reply);
-    if (!found) return reply;
-    if (found.organisation_id !== company) return unknownUser(reply);
-    const rows = leaves.all(found.id) as {
+  app.get('/cuti_calendar.php', { schema: requiredQuery('id_company', 'nik') }, async (request, reply) => {
+    const user = userOf(request.query);
+    if (!user || user.organisation_id !== textField(request.query, 'id_company')) return unknownUser(reply);
+    const rows = leaves.all(user.id) as {
       code: string;
       kind: string;
       first_day: string;
@@ -124,7 +96,7 @@ export function registerHomeRoutes(app: FastifyInstance, db: Db, now: () => numb
         Day_s: String(last.date),
         id_cuti: row.code,
         jenis_cuti: row.kind,
-        nama: found.nama,
+        nama: user.nama,
       };
     });
   });

@@ -13,7 +13,7 @@ const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0
 
 let service: TestService;
 beforeEach(async () => {
-  service = await startTestService(NOW.getTime());
+  service = await startTestService({ at: NOW.getTime() });
   noAttendanceToday(service.db, STAFF.phone, NOW);
 });
 afterEach(() => service.close());

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db/open';
+import type { Kind } from '../attendance';
+import { insertAttendance, isKind } from '../attendance';
 import { coordinate, distanceKm } from '../geo';
 import type { ImageFolder } from '../images';
 import { imageRoot } from '../images';
@@ -9,20 +10,18 @@ import { localDay, localTime } from '../local-time';
 import { readTextFields } from '../multipart-fields';
 import { jpegFromDataUrl, storePhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
-import type { Kind } from '../scenarios';
-import { insertAttendance } from '../scenarios';
+import type { RequestUser, RouteDeps } from '../requests';
+import { refuse, requiredQuery, userLookup } from '../requests';
 
-interface Member {
-  id: number;
-  organisation_id: string;
+interface Fence {
   fence_type: number;
   radius_km: number;
-  office_lat: string;
-  office_lng: string;
+  lat: string;
+  lng: string;
 }
 
 interface Presence {
-  member: Member;
+  user: RequestUser;
   lat: string;
   lng: string;
   kind: Kind;
@@ -31,21 +30,12 @@ interface Presence {
   time: string;
 }
 
-const KINDS: readonly string[] = ['wfo', 'wfh', 'dinas'];
-
 /**
  * The presence posts. The service decides: one check-in a day, no check-out without a check-in, nothing on a day
  * of an approved permission, and office presence only inside the fence of a fenced project.
  */
-export function registerPresenceRoutes(
-  app: FastifyInstance,
-  db: Db,
-  dataDir: string,
-  now: () => number,
-): void {
-  const memberByNik = db.prepare(`
-    SELECT u.id, u.organisation_id, p.fence_type, p.radius_km, p.lat AS office_lat, p.lng AS office_lng
-    FROM users u JOIN projects p ON p.id = u.project_id WHERE u.nik = ?`);
+export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now }: RouteDeps): void {
+  const userOf = userLookup(db);
   const project = db.prepare(
     'SELECT fence_type, radius_km, lat, lng FROM projects WHERE id = ? AND organisation_id = ?',
   );
@@ -63,13 +53,10 @@ export function registerPresenceRoutes(
     'INSERT INTO assemblies (user_id, day, time_in, lat, lng, photo) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
-  app.get('/cek_lokasi.php', async (request, reply) => {
-    const company = textField(request.query, 'project');
-    const projectId = textField(request.query, 'id_project');
-    if (!company || !projectId) return reply.code(400).send(refusal('project dan id_project wajib diisi'));
-    const found = project.get(projectId, company) as
-      { fence_type: number; radius_km: number; lat: string; lng: string } | undefined;
-    if (!found) return reply.code(404).send(refusal('Proyek tidak ditemukan'));
+  app.get('/cek_lokasi.php', { schema: requiredQuery('project', 'id_project') }, async (request, reply) => {
+    const found = project.get(textField(request.query, 'id_project'), textField(request.query, 'project')) as
+      Fence | undefined;
+    if (!found) return refuse(reply, 404, 'Proyek tidak ditemukan');
     return { tipe: found.fence_type, jarak: String(found.radius_km), lat: found.lat, lng: found.lng };
   });
 
@@ -78,29 +65,32 @@ export function registerPresenceRoutes(
     const read = await readTextFields(request);
     if (!read.ok) {
       const message = read.status === 413 ? 'Foto terlalu besar' : 'Permintaan tidak valid';
-      await reply.code(read.status).send(refusal(message));
+      await refuse(reply, read.status, message);
       return null;
     }
-    const { nik, lat, lng, id_company: company, tipe_absen: kind, foto } = read.fields;
-    const refuse = async (message: string) => {
+    const { lat, lng, id_company: company, tipe_absen: kind, foto } = read.fields;
+    const refused = async (message: string) => {
       await reply.send(refusal(message));
       return null;
     };
-    const member = nik ? (memberByNik.get(nik) as Member | undefined) : undefined;
-    if (!member || member.organisation_id !== company) return refuse('Data pegawai tidak dikenal');
+    const user = userOf({ nik: read.fields.nik });
+    const fence = user
+      ? (project.get(user.project_id, user.organisation_id) as Fence | undefined)
+      : undefined;
+    if (!user || !fence || user.organisation_id !== company) return refused('Data pegawai tidak dikenal');
     const latN = coordinate(lat, 90);
     const lngN = coordinate(lng, 180);
-    if (latN === null || lngN === null || !lat || !lng) return refuse('Lokasi tidak valid');
-    if (!kind || !KINDS.includes(kind)) return refuse('Jenis absensi tidak valid');
+    if (latN === null || lngN === null || !lat || !lng) return refused('Lokasi tidak valid');
+    if (!isKind(kind)) return refused('Jenis absensi tidak valid');
     const photo = jpegFromDataUrl(foto ?? '');
-    if (!photo) return refuse('Foto tidak valid');
+    if (!photo) return refused('Foto tidak valid');
 
     const at = new Date(now());
     const day = localDay(at);
-    if (permissionToday.get(member.id, day, day)) return refuse('Anda mengajukan ijin hari ini');
-    if (kind === 'wfo' && outsideFence(member, latN, lngN))
-      return refuse('Anda berada di luar titik absensi');
-    return { member, lat, lng, kind: kind as Kind, photo, day, time: localTime(at) };
+    if (permissionToday.get(user.id, day, day)) return refused('Anda mengajukan ijin hari ini');
+    if (kind === 'wfo' && outsideFence(fence, latN, lngN))
+      return refused('Anda berada di luar titik absensi');
+    return { user, lat, lng, kind, photo, day, time: localTime(at) };
   }
 
   /** Stores the photo, then the record; a record that fails leaves no photo behind. */
@@ -122,9 +112,16 @@ export function registerPresenceRoutes(
   app.post('/wfo_in.php', async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
-    if (todayRecord.get(presence.member.id, presence.day)) return refusal('Anda sudah absen masuk hari ini');
+    if (todayRecord.get(presence.user.id, presence.day)) return refusal('Anda sudah absen masuk hari ini');
     withPhoto('masuk', presence.photo, (photo) => {
-      insertAttendance(db, presence.member.id, { ...presence, timeIn: presence.time, photo });
+      insertAttendance(db, presence.user.id, {
+        kind: presence.kind,
+        day: presence.day,
+        timeIn: presence.time,
+        lat: presence.lat,
+        lng: presence.lng,
+        photo,
+      });
       return true;
     });
     return recorded(presence);
@@ -133,7 +130,7 @@ export function registerPresenceRoutes(
   app.post('/wfo_out.php', async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
-    const open = todayRecord.get(presence.member.id, presence.day) as
+    const open = todayRecord.get(presence.user.id, presence.day) as
       { id: number; time_out: string | null } | undefined;
     if (!open) return refusal('Anda belum absen masuk hari ini');
     if (open.time_out !== null) return refusal('Anda sudah absen pulang hari ini');
@@ -148,10 +145,10 @@ export function registerPresenceRoutes(
   app.post('/apel_isi.php', async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
-    if (assemblyToday.get(presence.member.id, presence.day))
+    if (assemblyToday.get(presence.user.id, presence.day))
       return refusal('Anda sudah check in apel hari ini');
     withPhoto('masuk', presence.photo, (photo) => {
-      addAssembly.run(presence.member.id, presence.day, presence.time, presence.lat, presence.lng, photo);
+      addAssembly.run(presence.user.id, presence.day, presence.time, presence.lat, presence.lng, photo);
       return true;
     });
     return recorded(presence);
@@ -159,12 +156,12 @@ export function registerPresenceRoutes(
 }
 
 /** Outside when the distance, rounded to one decimal as the app shows it, exceeds the radius. */
-function outsideFence(member: Member, lat: number, lng: number): boolean {
-  if (member.fence_type !== 2) return false;
-  const officeLat = Number(member.office_lat);
-  const officeLng = Number(member.office_lng);
-  if (!Number.isFinite(officeLat) || !Number.isFinite(officeLng) || !Number.isFinite(member.radius_km))
+function outsideFence(fence: Fence, lat: number, lng: number): boolean {
+  if (fence.fence_type !== 2) return false;
+  const officeLat = Number(fence.lat);
+  const officeLng = Number(fence.lng);
+  if (!Number.isFinite(officeLat) || !Number.isFinite(officeLng) || !Number.isFinite(fence.radius_km))
     return true;
   const shown = Math.round(distanceKm(officeLat, officeLng, lat, lng) * 10) / 10;
-  return shown > member.radius_km;
+  return shown > fence.radius_km;
 }

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { pushTokenRegistered } from '../scenarios';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
 
 let service: TestService;
 let app: FastifyInstance;
 beforeEach(async () => {
-  service = await startTestService();
-  app = await buildServer({ db: service.db, dataDir: service.dir, pushServerKey: 'kunci-uji' });
-  service.db.prepare("UPDATE users SET player_id = 'tok-1' WHERE phone = '081234567890'").run();
+  service = await startTestService({ pushServerKey: 'kunci-uji' });
+  app = service.app;
+  pushTokenRegistered(service.db, '081234567890', 'tok-1');
 });
-afterEach(async () => {
-  await app.close();
-  await service.close();
-});
+afterEach(() => service.close());
 
 const send = (key: string, to: string) =>
   app.inject({

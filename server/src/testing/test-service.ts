@@ -7,26 +7,55 @@ import type { Db } from '../db/open';
 import { openDatabase } from '../db/open';
 import { seedIfEmpty } from '../seed';
 
+export const TEST_DEMO_PASSWORD = 'presensi123';
+
+export interface TestServiceOptions {
+  /** A fixed clock, in ms, that the test moves through `clock.now`; without it the service runs on real time. */
+  at?: number;
+  /** The built app to serve at `/`. */
+  appDir?: string;
+  pushServerKey?: string;
+}
+
 export interface TestService {
   dir: string;
   db: Db;
   app: FastifyInstance;
   clock: { now: number };
+  /** Listens on a free port of the loopback address and answers the address to open in a browser. */
+  listen(): Promise<string>;
   close(): Promise<void>;
 }
 
-/** A reference service over a fresh seeded database in a temporary folder, with a clock the test moves. */
-export async function startTestService(nowMs = Date.now()): Promise<TestService> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelorin-server-'));
+/**
+ * A reference service over a fresh seeded database in a temporary folder: the server tests inject requests
+ * into it, the browser tests listen on it.
+ */
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelorin-service-'));
   const db = openDatabase(dir);
-  const clock = { now: nowMs };
-  await seedIfEmpty(db, dir, 'presensi123', () => clock.now);
-  const app = await buildServer({ db, dataDir: dir, now: () => clock.now });
+  const clock = { now: options.at ?? Date.now() };
+  const now = options.at === undefined ? Date.now : () => clock.now;
+  await seedIfEmpty(db, dir, TEST_DEMO_PASSWORD, now);
+  const app = await buildServer({
+    db,
+    dataDir: dir,
+    now,
+    appDir: options.appDir,
+    pushServerKey: options.pushServerKey,
+    dropConnectionsOnClose: true,
+  });
   return {
     dir,
     db,
     app,
     clock,
+    listen: async () => {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      return `http://localhost:${port}/`;
+    },
     close: async () => {
       await app.close();
       db.close();

@@ -58,7 +58,7 @@ function showCalendar(ctx: AppContext, page: Page, member: CalendarMember, event
     render(
       html`<button
           type="button"
-          class="link icon-only"
+          class="link icon-only hit-area"
           aria-label="Bulan sebelumnya"
           data-el="prev-month"
           @click=${() => calendar.previousMonth()}
@@ -68,7 +68,7 @@ function showCalendar(ctx: AppContext, page: Page, member: CalendarMember, event
         <div class="leave-calendar-title" data-el="month-title">${title}</div>
         <button
           type="button"
-          class="link icon-only"
+          class="link icon-only hit-area"
           aria-label="Bulan berikutnya"
           data-el="next-month"
           @click=${() => calendar.nextMonth()}
@@ -108,6 +108,7 @@ function dayListView(ctx: AppContext, member: CalendarMember, heading: string, e
                     <a
                       class="item-link item-content"
                       role="button"
+                      tabindex="0"
                       data-el="leave-row"
                       @click=${() => ctx.nav.open(buildPath(member.detailRoute, { id: event.id }))}
                     >

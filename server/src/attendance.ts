@@ -1,0 +1,90 @@
+/** Attendance records: the kinds and their labels, the check-out rules, and their rows in the app's shapes. */
+import type { Db } from './db/open';
+
+export const KINDS = ['wfo', 'wfh', 'dinas'] as const;
+export type Kind = (typeof KINDS)[number];
+
+export const isKind = (value: string | undefined): value is Kind => KINDS.some((kind) => kind === value);
+
+export const KIND_LABEL: Record<Kind, string> = { wfo: 'WFO', wfh: 'WFH', dinas: 'Dinas' };
+/** The check-out screen that fits a check-in kind (the status reply's `link`). */
+export const CHECKOUT_ROUTE: Record<Kind, string> = { wfo: 'wfo-out', wfh: 'wfh-out', dinas: 'dinas-out' };
+/** Where each kind of presence is recorded as taking place. */
+const PLACE: Record<Kind, string> = { wfo: 'Kantor Pusat Kelorin', wfh: 'Rumah', dinas: 'Dinas Luar Kota' };
+const WORK_HOURS = '07:30 - 16:00';
+const ON_TIME_UNTIL = '07:30:00';
+
+export interface AttendanceInput {
+  kind: Kind;
+  day: string;
+  timeIn: string;
+  timeOut?: string | null;
+  lat: string;
+  lng: string;
+  photo?: string;
+}
+
+export interface AttendanceRecord {
+  id: number;
+  kind: Kind;
+  day: string;
+  time_in: string;
+  time_out: string | null;
+  work_hours: string;
+  status: string;
+  place: string;
+  logo: string;
+}
+
+export const ATTENDANCE_COLUMNS = `a.id, a.kind, a.day, a.time_in, a.time_out, a.work_hours, a.status, a.place, o.logo`;
+
+const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
+
+function prepare(db: Db) {
+  return {
+    insert: db.prepare(
+      `INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out, photo_in)
+       VALUES (@user, @kind, @day, @timeIn, @timeOut, @hours, @status, @place, @lat, @lng, @latOut, @lngOut, @photo)`,
+    ),
+  };
+}
+
+/** Records a check-in (and, when given, its check-out at the same place) of a user known by id. */
+export function insertAttendance(db: Db, userId: number, input: AttendanceInput): number {
+  let prepared = statements.get(db);
+  if (!prepared) {
+    prepared = prepare(db);
+    statements.set(db, prepared);
+  }
+  const result = prepared.insert.run({
+    user: userId,
+    kind: input.kind,
+    day: input.day,
+    timeIn: input.timeIn,
+    timeOut: input.timeOut ?? null,
+    hours: WORK_HOURS,
+    status: input.timeIn <= ON_TIME_UNTIL ? 'Tepat Waktu' : 'Terlambat',
+    place: PLACE[input.kind],
+    lat: input.lat,
+    lng: input.lng,
+    latOut: input.timeOut ? input.lat : '',
+    lngOut: input.timeOut ? input.lng : '',
+    photo: input.photo ?? '',
+  });
+  return Number(result.lastInsertRowid);
+}
+
+/** A row of the attendance lists. */
+export function attendanceRow(record: AttendanceRecord) {
+  return {
+    id: String(record.id),
+    tanggal: record.day,
+    tipe: KIND_LABEL[record.kind] ?? record.kind,
+    nama: record.place,
+    time_in: record.time_in,
+    time_out: record.time_out ?? '',
+    foto: record.logo,
+    interval: record.work_hours,
+    status: record.status,
+  };
+}
