@@ -1,7 +1,13 @@
 import type { Platform } from '../definitions';
 import { createLocalStore } from '../web/local-store';
-import { SimulatedPhone } from './sim-device';
+import { createSimBiometric } from './sim-biometric';
+import { createSimCamera } from './sim-camera';
+import { createSimDevice } from './sim-device';
+import { createSimMockLocation } from './sim-mock-location';
 import { mountSimPanel } from './sim-panel';
+import { SimulatedPhone } from './sim-phone';
+import { createSimPosition } from './sim-position';
+import { createSimPush } from './sim-push';
 import { loadSimState, saveSimState } from './sim-state';
 
 declare global {
@@ -20,12 +26,12 @@ export function createSimPlatform(): Platform {
   mountSimPanel(phone);
   return {
     store: createLocalStore(),
-    device: phone.device,
-    push: phone.push,
-    mockLocation: phone.mockLocation,
-    position: phone.position,
-    camera: phone.camera,
-    biometric: phone.biometric,
+    device: createSimDevice(phone),
+    push: createSimPush(phone),
+    mockLocation: createSimMockLocation(phone),
+    position: createSimPosition(phone),
+    camera: createSimCamera(phone),
+    biometric: createSimBiometric(phone),
     external: { open: (address) => phone.record('open-external', address) },
     debugLog: { debug: (message) => phone.record('debug', message) },
     developer: { offerNavigation: (force) => phone.offerNavigation(force) },

@@ -1,4 +1,4 @@
-import type { SimulatedPhone } from './sim-device';
+import type { SimulatedPhone } from './sim-phone';
 
 interface Received {
   id: number;
