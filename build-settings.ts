@@ -7,14 +7,18 @@ export interface AppSettings {
   serviceBaseUrl: string;
   /** Address of the service's image folders, ending with `apps/assets/img/`. */
   assetBaseUrl: string;
+  /** Key of the push messaging service, sent with the confirmation push after a check-in or check-out. */
   pushServerKey: string;
+  /** Key of the address-lookup service; read by the attendance and assembly details screens for their address lines. */
   mapsGeocodingKey: string;
+  /** Read by the help screen, which offers to write to and to call the organisation's contact. */
   contactEmail: string;
   contactPhone: string;
+  /** The app's store page; read by the settings screen, which opens it for an update or a rating. */
   storeListingUrl: string;
   /** Base of the reverse-geocoding service; `reverse` is appended. */
   reverseGeocodingUrl: string;
-  /** The address-lookup (geocoding) web service's JSON endpoint. */
+  /** The address-lookup (geocoding) web service's JSON endpoint; read by the attendance and assembly details screens. */
   addressLookupUrl: string;
   /** The push messaging service's send endpoint. */
   pushSendUrl: string;

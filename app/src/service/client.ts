@@ -9,10 +9,11 @@ export type Fields = Readonly<Record<string, string>>;
 
 export interface ServiceClient {
   query(path: string, fields?: Fields): Promise<Result<unknown>>;
-  /** A query whose reply is formatted text rather than JSON. */
+  /** A query whose reply is formatted text rather than JSON; the chat screen reads its conversation with it. */
   queryText(path: string, fields?: Fields): Promise<Result<string>>;
   formPost(path: string, fields: Fields): Promise<Result<unknown>>;
   photoPost(path: string, fields: Fields): Promise<Result<unknown>>;
+  /** A JSON query to an outside service; the details screens look up the addresses of a record with it. */
   outsideQuery(url: string, fields: Fields): Promise<Result<unknown>>;
   outsideQueryText(url: string, fields: Fields): Promise<Result<string>>;
   /** A POST of a JSON body with headers of its own to an outside service; the reply is read as text. */
