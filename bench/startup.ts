@@ -59,7 +59,7 @@ console.log(
 build('sim');
 const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-bench-'));
 const db = openDatabase(dataDir);
-await seedIfEmpty(db, dataDir, 'presensi123');
+await seedIfEmpty(db, dataDir, { demoPassword: 'presensi123' });
 const server = await buildServer({ db, dataDir, appDir: join(root, 'dist/sim') });
 await server.listen({ host: '127.0.0.1', port: 0 });
 const address = server.server.address();

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Db } from '../server/src/db/open';
+import { DEFAULT_TIME_ZONE, dayParts, zonedClock } from '../server/src/local-time';
 import { pushTokenRegistered } from '../server/src/scenarios';
 import { startTestService, TEST_DEMO_PASSWORD } from '../server/src/testing/test-service';
 import type { SimState } from '../app/src/platform/sim/sim-state';
@@ -32,6 +33,15 @@ export const test = base.extend<{ server: TestServer }>({
 });
 
 export { expect };
+
+/** The phone's (and the demo organisation's) day and time of an instant, as the service writes them. */
+export const phoneClock = (at = Date.now()) => zonedClock(at, DEFAULT_TIME_ZONE);
+
+/** The phone's today at midnight, as a date whose local fields are the phone's calendar date. */
+export function phoneToday(): Date {
+  const { year, month, date } = dayParts(phoneClock().day);
+  return new Date(year, month - 1, date);
+}
 
 /** Opens the app with the simulated device set up as given. */
 export async function openApp(page: Page, server: TestServer, sim: Partial<SimState> = {}): Promise<void> {
@@ -95,12 +105,8 @@ export const toast = (page: Page) => page.locator('.toast.modal-in');
 export const sheetEl = (page: Page, name: string) =>
   page.locator(`.sheet-modal.modal-in [data-el="${name}"]`);
 
-/**
- * Checks the screen as it stands with axe-core and fails on serious or critical violations. Every browser
- * test calls it on each screen state it visits; the simulated device's own panel is not part of the app.
- */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
-  // Colours read halfway through a dialog's fade are not the colours a person reads.
+/** Waits until every transition and finite animation on the page has ended. */
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -109,6 +115,15 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Checks the screen as it stands with axe-core and fails on serious or critical violations. Every browser
+ * test calls it on each screen state it visits; the simulated device's own panel is not part of the app.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // Colours read halfway through a dialog's fade are not the colours a person reads.
+  await settled(page);
   const results = await new AxeBuilder({ page }).exclude('[data-testid="sim-panel"]').analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -7,6 +7,9 @@ import {
   expectAccessible,
   forceNavigate,
   openSignedIn,
+  phoneClock,
+  phoneToday,
+  settled,
   sim,
   simLog,
   STAFF,
@@ -18,6 +21,7 @@ const counterValue = async (page: Page) => {
 };
 
 test('a signed-in start fills every part of the Home tab from the service', async ({ page, server }) => {
+  checkedInToday(server.db, STAFF.phone, '00:00:00');
   await openSignedIn(page, server);
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
   await expect(el(page, 'nm_company')).toHaveText('Yayasan Pendidikan Kelorin');
@@ -63,15 +67,9 @@ test('the open block counts, and after a check-out and a forced navigation the c
   page,
   server,
 }) => {
-  const at = new Date(Date.now() - (2 * 3600 + 15 * 60 + 40) * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  if (at.getDate() !== new Date().getDate())
-    test.skip(true, 'too close to midnight for a check-in two hours ago');
-  checkedInToday(
-    server.db,
-    STAFF.phone,
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`,
-  );
+  const at = phoneClock(Date.now() - (2 * 3600 + 15 * 60 + 40) * 1000);
+  if (at.day !== phoneClock().day) test.skip(true, 'too close to midnight for a check-in two hours ago');
+  checkedInToday(server.db, STAFF.phone, at.time);
   await openSignedIn(page, server);
   await expect(el(page, 'counter')).toHaveText(/^2:16:\d+$/);
 
@@ -85,7 +83,7 @@ test('the open block counts, and after a check-out and a forced navigation the c
   expect(later - first).toBeGreaterThanOrEqual(2);
   expect(later - first).toBeLessThanOrEqual(4);
 
-  checkedOutToday(server.db, STAFF.phone, `${two(new Date().getHours())}:${two(new Date().getMinutes())}:59`);
+  checkedOutToday(server.db, STAFF.phone, `${phoneClock().time.slice(0, 5)}:59`);
   expect(await forceNavigate(page, '/')).toBe(true);
   await expect(el(page, 'status-closed')).toBeVisible();
   await expectAccessible(page, 'the closed status block');
@@ -119,7 +117,7 @@ test('the History Absensi search keeps the rows whose title contains the text', 
 test('a day tap on the History Cuti tab lists the leaves of that day', async ({ page, server }) => {
   await openSignedIn(page, server);
   await el(page, 'tab-cuti').click();
-  const now = new Date();
+  const now = phoneToday();
   const monthNames = calendarMonthNames;
   await expect(el(page, 'month-title')).toHaveText(`${monthNames[now.getMonth()]}, ${now.getFullYear()}`);
 
@@ -145,6 +143,52 @@ test('a day tap on the History Cuti tab lists the leaves of that day', async ({ 
   await expect(el(page, 'month-title')).toHaveText(
     `${monthNames[previous.getMonth()]}, ${previous.getFullYear()}`,
   );
+});
+
+test('a six-week month shows its last week; a tap on its last day from the next month brings it in sight', async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  await el(page, 'tab-cuti').click();
+  const today = phoneToday();
+  const monthAt = (back: number) => new Date(today.getFullYear(), today.getMonth() - back, 1);
+  // Weeks start on Monday; a month needs six rows when its days and the days before its first Monday pass 35.
+  const needsSixRows = (first: Date) => {
+    const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
+    return ((first.getDay() + 6) % 7) + last.getDate() > 35 && last.getDay() !== 0;
+  };
+  let back = 0;
+  while (!needsSixRows(monthAt(back))) back += 1;
+  const target = monthAt(back);
+  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0);
+  const title = (d: Date) => `${calendarMonthNames[d.getMonth()]}, ${d.getFullYear()}`;
+
+  // Start from the month after it, where its last day shows among the neighbouring days.
+  const start = back - 1;
+  for (let at = 0; at !== start;) {
+    at += start > at ? 1 : -1;
+    await el(page, start > 0 ? 'prev-month' : 'next-month').click();
+    await expect(el(page, 'month-title')).toHaveText(title(monthAt(at)));
+  }
+  const cell = (where: string) =>
+    page.locator(
+      `.page-current .calendar-month-current .calendar-day${where}[data-date="${lastDay.getFullYear()}-${lastDay.getMonth()}-${lastDay.getDate()}"]`,
+    );
+  await cell('.calendar-day-prev').click();
+  await expect(el(page, 'month-title')).toHaveText(title(target));
+  await expect(el(page, 'day-heading')).toHaveText(
+    `${lastDay.getDate()} ${calendarMonthNames[lastDay.getMonth()]} ${lastDay.getFullYear()}`,
+  );
+  await settled(page);
+  // In sight means a tap on its centre reaches it, not whatever is drawn over or around a clipped row.
+  const tappable = await cell('').evaluate((day) => {
+    const box = day.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && day.contains(hit);
+  });
+  expect(tappable).toBe(true);
+  await expectAccessible(page, 'a six-week month of the History Cuti tab');
 });
 
 test('the side panel shows the user and closes with the back key', async ({ page, server }) => {

@@ -15,6 +15,8 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     locale: 'id-ID',
+    // The phone keeps the demo organisation's time, whatever zone this machine runs in.
+    timezoneId: 'Asia/Jakarta',
     permissions: ['camera'],
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

@@ -110,7 +110,7 @@ test('a second check-in of the day is refused and the user stays', async ({ page
   await openPresence(page, 'tile-dinas', 'menu-dinas-in');
   await sheetEl(page, 'action').click();
   await sheetEl(page, 'selfie-confirm').click();
-  await expect(toast(page)).toHaveText('Maaf Absensi Gagal dikirim, anda mengajukan ijin hari ini');
+  await expect(toast(page)).toHaveText('Anda sudah absen masuk hari ini');
   await expect(dialog(page, 'Simpan..')).toBeVisible();
   await expect(dialog(page, 'Simpan..')).toHaveCount(0, { timeout: 4000 });
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/dinas-in/');

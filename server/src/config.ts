@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './local-time';
 
 export interface ServerConfig {
   host: string;
@@ -10,6 +11,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** The server key the push stand-in accepts. */
   pushServerKey: string;
+  /** Time zone of the demo organisation, applied when the database is first seeded. */
+  demoTimeZone: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -18,6 +21,9 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number (got "${env.PORT}")`);
+  const demoTimeZone = env.DEMO_TIME_ZONE ?? DEFAULT_TIME_ZONE;
+  if (!isTimeZone(demoTimeZone))
+    throw new Error(`DEMO_TIME_ZONE must be a time zone such as Asia/Jakarta (got "${demoTimeZone}")`);
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
@@ -25,5 +31,6 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
     appDir: resolve(cwd, env.APP_DIR ?? './dist/sim'),
     demoPassword: env.DEMO_PASSWORD ?? 'presensi123',
     pushServerKey: env.PUSH_SERVER_KEY ?? '',
+    demoTimeZone,
   };
 }

@@ -5,7 +5,10 @@ import { DEMO_USERS, seedIfEmpty } from './seed';
 
 const config = readServerConfig(process.env);
 const db = openDatabase(config.dataDir);
-const seeded = await seedIfEmpty(db, config.dataDir, config.demoPassword);
+const seeded = await seedIfEmpty(db, config.dataDir, {
+  demoPassword: config.demoPassword,
+  timeZone: config.demoTimeZone,
+});
 const app = await buildServer({
   db,
   dataDir: config.dataDir,

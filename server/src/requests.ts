@@ -37,6 +37,8 @@ export interface RequestUser {
   nama: string;
   organisation_id: string;
   project_id: string;
+  /** The time zone of the user's organisation, in which their days and times are kept. */
+  time_zone: string;
 }
 
 /**
@@ -44,9 +46,10 @@ export interface RequestUser {
  * phone number `username` among its fields; this is the one place that reads them.
  */
 export function userLookup(db: Db): (fields: unknown) => RequestUser | null {
-  const columns = 'id, phone, nik, nama, organisation_id, project_id';
-  const byNik = db.prepare(`SELECT ${columns} FROM users WHERE nik = ?`);
-  const byPhone = db.prepare(`SELECT ${columns} FROM users WHERE phone = ?`);
+  const select = `SELECT u.id, u.phone, u.nik, u.nama, u.organisation_id, u.project_id, o.time_zone
+    FROM users u JOIN organisations o ON o.id = u.organisation_id`;
+  const byNik = db.prepare(`${select} WHERE u.nik = ?`);
+  const byPhone = db.prepare(`${select} WHERE u.phone = ?`);
   return (fields) => {
     const nik = textField(fields, 'nik');
     const username = textField(fields, 'username');

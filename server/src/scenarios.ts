@@ -6,11 +6,20 @@ import { localDay } from './local-time';
 
 const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
 
-function userId(db: Db, phone: string): number {
-  const row = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+function userRow(db: Db, phone: string): { id: number; time_zone: string } {
+  const row = db
+    .prepare(
+      'SELECT u.id, o.time_zone FROM users u JOIN organisations o ON o.id = u.organisation_id WHERE u.phone = ?',
+    )
+    .get(phone) as { id: number; time_zone: string } | undefined;
   if (!row) throw new Error(`no user with phone ${phone}`);
-  return row.id;
+  return row;
 }
+
+const userId = (db: Db, phone: string) => userRow(db, phone).id;
+
+/** The user's today, in the time zone of their organisation. */
+const todayOf = (db: Db, phone: string, now: Date) => localDay(now, userRow(db, phone).time_zone);
 
 /** Records a presence of the user with this phone number, at the demo office unless a place is given. */
 export function recordAttendance(
@@ -22,7 +31,10 @@ export function recordAttendance(
 }
 
 export function noAttendanceToday(db: Db, phone: string, now = new Date()): void {
-  db.prepare('DELETE FROM attendance WHERE user_id = ? AND day = ?').run(userId(db, phone), localDay(now));
+  db.prepare('DELETE FROM attendance WHERE user_id = ? AND day = ?').run(
+    userId(db, phone),
+    todayOf(db, phone, now),
+  );
 }
 
 export function checkedInToday(
@@ -33,14 +45,14 @@ export function checkedInToday(
   now = new Date(),
 ): number {
   noAttendanceToday(db, phone, now);
-  return recordAttendance(db, phone, { kind, day: localDay(now), timeIn });
+  return recordAttendance(db, phone, { kind, day: todayOf(db, phone, now), timeIn });
 }
 
 export function checkedOutToday(db: Db, phone: string, timeOut: string, now = new Date()): void {
   db.prepare('UPDATE attendance SET time_out = ? WHERE user_id = ? AND day = ?').run(
     timeOut,
     userId(db, phone),
-    localDay(now),
+    todayOf(db, phone, now),
   );
 }
 
@@ -126,5 +138,9 @@ export function attendanceToday(
 ): { kind: Kind; photo_in: string; time_out: string | null }[] {
   return db
     .prepare('SELECT kind, photo_in, time_out FROM attendance WHERE user_id = ? AND day = ? ORDER BY id')
-    .all(userId(db, phone), localDay(now)) as { kind: Kind; photo_in: string; time_out: string | null }[];
+    .all(userId(db, phone), todayOf(db, phone, now)) as {
+    kind: Kind;
+    photo_in: string;
+    time_out: string | null;
+  }[];
 }

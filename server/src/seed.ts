@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import type { Db } from './db/open';
 import { logoSvg, newsSvg, portraitSvg } from './demo-art';
 import { ensureImageFolders, imageRoot } from './images';
-import { addDays, localDay, localTime } from './local-time';
+import { addDays, DEFAULT_TIME_ZONE, monthStart, weekday, zonedClock } from './local-time';
 import { hashPassword } from './password';
 import type { Kind } from './attendance';
-import { addLeave, checkedInToday, recordAttendance } from './scenarios';
+import { addLeave, recordAttendance } from './scenarios';
 
 export const DEMO_ORGANISATION = {
   id: 'KLR01',
@@ -81,24 +81,29 @@ function writeDemoImages(dataDir: string): void {
     writeIfMissing(join(root, 'pegawai', user.photo), portraitSvg(user.initials, user.colour));
 }
 
+export interface SeedOptions {
+  demoPassword: string;
+  now?: () => number;
+  /** The demo organisation's time zone, in which its days and times are kept. */
+  timeZone?: string;
+}
+
 /** Seeds the demo organisation once, when the database is new; a later start finds it and changes nothing. */
-export async function seedIfEmpty(
-  db: Db,
-  dataDir: string,
-  demoPassword: string,
-  now: () => number = Date.now,
-): Promise<boolean> {
+export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions): Promise<boolean> {
+  const { demoPassword, now = Date.now, timeZone = DEFAULT_TIME_ZONE } = options;
   ensureImageFolders(dataDir);
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM organisations').get() as { n: number };
   if (seeded.n > 0) return false;
 
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(demoPassword)));
+  const at = now();
   db.transaction(() => {
-    db.prepare('INSERT INTO organisations (id, name, logo, url) VALUES (?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO organisations (id, name, logo, url, time_zone) VALUES (?, ?, ?, ?, ?)').run(
       DEMO_ORGANISATION.id,
       DEMO_ORGANISATION.name,
       DEMO_ORGANISATION.logo,
       'https://kelorin.test/',
+      timeZone,
     );
     db.prepare(
       'INSERT INTO projects (id, organisation_id, name, fence_type, radius_km, lat, lng) VALUES (?, ?, ?, 2, ?, ?, ?)',
@@ -118,11 +123,12 @@ export async function seedIfEmpty(
       const { initials: _i, colour: _c, ...row } = user;
       insertUser.run({ ...row, hash: hashes[i], org: DEMO_ORGANISATION.id, project: DEMO_PROJECT.id });
     });
+    const clock = zonedClock(at, timeZone);
     db.prepare(
       `INSERT INTO notifications (user_id, title, body, created_at)
-       SELECT id, 'Selamat datang di Kelorin Presensi', 'Akun Anda sudah aktif.', datetime('now', 'localtime') FROM users`,
-    ).run();
-    seedActivity(db, new Date(now()));
+       SELECT id, 'Selamat datang di Kelorin Presensi', 'Akun Anda sudah aktif.', ? FROM users`,
+    ).run(`${clock.day} ${clock.time}`);
+    seedActivity(db, clock.day);
   })();
   writeDemoImages(dataDir);
   return true;
@@ -130,19 +136,16 @@ export async function seedIfEmpty(
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A month of working days before today, today's check-in of the staff member, news, an announcement and leaves. */
-function seedActivity(db: Db, today: Date): void {
+/**
+ * A month of working days before today, yesterday always among them, and today still free, so that the first
+ * check-in a newcomer tries is taken; news, an announcement and leaves around this month.
+ */
+function seedActivity(db: Db, today: string): void {
   const insertNews = db.prepare(
     'INSERT INTO news (organisation_id, title, body, photo, published_at) VALUES (?, ?, ?, ?, ?)',
   );
   DEMO_NEWS.forEach((item, i) => {
-    insertNews.run(
-      DEMO_ORGANISATION.id,
-      item.title,
-      item.body,
-      item.photo,
-      `${localDay(addDays(today, -i))} 08:00:00`,
-    );
+    insertNews.run(DEMO_ORGANISATION.id, item.title, item.body, item.photo, `${addDays(today, -i)} 08:00:00`);
   });
   db.prepare(
     'INSERT INTO announcements (organisation_id, title, body, published_at) VALUES (?, ?, ?, ?)',
@@ -150,69 +153,33 @@ function seedActivity(db: Db, today: Date): void {
     DEMO_ORGANISATION.id,
     'Pengumuman: presensi wajib dengan swafoto',
     '<p>Mulai bulan ini setiap presensi <b>wajib</b> disertai swafoto dan verifikasi sidik jari atau wajah.</p>',
-    `${localDay(today)} 07:00:00`,
+    `${today} 07:00:00`,
   );
 
   for (const [u, user] of DEMO_USERS.entries()) {
     for (let back = 30; back >= 1; back -= 1) {
       const day = addDays(today, -back);
-      if (day.getDay() === 0 || day.getDay() === 6) continue;
+      const weekend = weekday(day) === 0 || weekday(day) === 6;
+      if (weekend && back !== 1) continue;
       const kind: Kind = back % 9 === 0 ? 'dinas' : back % 5 === 0 ? 'wfh' : 'wfo';
       const minuteIn = 10 + ((back * 7 + u * 3) % 30);
       const minuteOut = (back * 11 + u * 5) % 40;
       recordAttendance(db, user.phone, {
         kind,
-        day: localDay(day),
+        day,
         timeIn: `07:${two(minuteIn)}:${two((back * 13) % 60)}`,
         timeOut: `16:${two(minuteOut)}:${two((back * 17) % 60)}`,
       });
     }
   }
-  // The staff member is at work today: checked in at 07:25, or an hour ago on a start before that.
-  const hourAgo = new Date(Math.max(new Date(today).setHours(0, 0, 0, 0), today.getTime() - 3_600_000));
-  checkedInToday(
-    db,
-    DEMO_USERS[0].phone,
-    localTime(hourAgo) < '07:25:00' ? localTime(hourAgo) : '07:25:00',
-    'wfo',
-    today,
-  );
 
-  const monthStart = new Date(today.getFullYear(), today.getMonth(), 1);
-  addLeave(
-    db,
-    DEMO_USERS[0].phone,
-    'CT-0001',
-    'Cuti Tahunan',
-    localDay(addDays(monthStart, -2)),
-    localDay(addDays(monthStart, 1)),
-    'Acara keluarga',
-  );
-  addLeave(
-    db,
-    DEMO_USERS[0].phone,
-    'CT-0002',
-    'Cuti Sakit',
-    localDay(addDays(monthStart, 9)),
-    localDay(addDays(monthStart, 9)),
-    'Demam',
-  );
-  addLeave(
-    db,
-    DEMO_USERS[0].phone,
-    'CT-0003',
-    'Cuti Penting',
-    localDay(addDays(today, 14)),
-    localDay(addDays(today, 16)),
-    'Keperluan keluarga',
-  );
-  addLeave(
-    db,
-    DEMO_USERS[1].phone,
-    'CT-0004',
-    'Cuti Tahunan',
-    localDay(addDays(today, 7)),
-    localDay(addDays(today, 8)),
-    'Liburan',
-  );
+  const firstOfMonth = monthStart(today);
+  const leaves = [
+    [0, 'CT-0001', 'Cuti Tahunan', addDays(firstOfMonth, -2), addDays(firstOfMonth, 1), 'Acara keluarga'],
+    [0, 'CT-0002', 'Cuti Sakit', addDays(firstOfMonth, 9), addDays(firstOfMonth, 9), 'Demam'],
+    [0, 'CT-0003', 'Cuti Penting', addDays(today, 14), addDays(today, 16), 'Keperluan keluarga'],
+    [1, 'CT-0004', 'Cuti Tahunan', addDays(today, 7), addDays(today, 8), 'Liburan'],
+  ] as const;
+  for (const [u, code, kind, first, last, reason] of leaves)
+    addLeave(db, DEMO_USERS[u].phone, code, kind, first, last, reason);
 }

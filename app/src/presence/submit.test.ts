@@ -158,14 +158,28 @@ describe('presence submissions', () => {
     },
   );
 
-  it('a refusal shows "Simpan.." and its toast, and stays on the screen', async () => {
-    const { rec, ctx, forced } = setUp(ok({ hasil: 'gagal', res: 'Anda sudah absen masuk hari ini' }));
+  it.each([
+    [
+      'its reason',
+      { hasil: 'gagal', res: 'Anda sudah absen masuk hari ini' },
+      'Anda sudah absen masuk hari ini',
+    ],
+    ['no reason', { hasil: 'gagal' }, 'Maaf Absensi Gagal dikirim, anda mengajukan ijin hari ini'],
+    [
+      'a blank reason',
+      { hasil: 'gagal', res: '  ' },
+      'Maaf Absensi Gagal dikirim, anda mengajukan ijin hari ini',
+    ],
+  ])('a refusal with %s shows "Simpan.." and its toast, and stays on the screen', async (_, reply, toast) => {
+    const { rec, ctx, forced } = setUp(ok(reply));
     await submitPresence(ctx, presenceFlows.wfoin, values('wfo'), PHOTO);
     expect(rec.events.filter((e) => e.kind === 'progress' || e.kind === 'toast')).toEqual([
       { kind: 'progress', text: 'Simpan..' },
-      { kind: 'toast', text: 'Maaf Absensi Gagal dikirim, anda mengajukan ijin hari ini', ms: 1500 },
+      { kind: 'toast', text: toast, ms: 1500 },
     ]);
-    vi.advanceTimersByTime(2500);
+    vi.advanceTimersByTime(2499);
+    expect(rec.kinds()).not.toContain('progress-closed');
+    vi.advanceTimersByTime(1);
     expect(rec.kinds()).toContain('progress-closed');
     expect(forced()).toEqual([]);
     expect(pushes(rec)).toEqual([]);

@@ -64,9 +64,10 @@ export async function submitPresence(
     );
     ctx.nav.force('/');
   } else {
+    // The service says why it refused; its reason reads better than a guess that names a permission.
     showOutcome(ctx.feedback, {
       progress: REFUSAL_PROGRESS,
-      toast: REFUSAL_TOAST,
+      toast: verdict.message.trim() === '' ? REFUSAL_TOAST : verdict.message,
       toastMs: 1500,
       closeAfterMs: 2500,
     });

@@ -131,4 +131,6 @@ export const migrations: readonly string[] = [
     published_at TEXT NOT NULL
   ) STRICT;
   `,
+  // Every day and time the service writes or compares is read in the organisation's own zone.
+  `ALTER TABLE organisations ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Asia/Jakarta';`,
 ];

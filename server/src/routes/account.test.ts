@@ -148,7 +148,7 @@ describe('bad input', () => {
 describe('seeding', () => {
   it('happens once: a second start keeps the data as it is', async () => {
     db.prepare("UPDATE users SET nama = 'Diubah' WHERE phone = '081234567890'").run();
-    expect(await seedIfEmpty(db, dir, 'lain')).toBe(false);
+    expect(await seedIfEmpty(db, dir, { demoPassword: 'lain' })).toBe(false);
     expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2);
     expect((await signIn('081234567890', 'presensi123')).json().hasil).toBe('berhasil');
     const profile = await app.inject({ url: '/apps/api_v1/profil.php?username=081234567890' });

@@ -4,8 +4,8 @@ import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
 
 const STAFF = { phone: '081234567890', nik: '198701012010011001' };
-// Wednesday 23 December 2026, 09:45:40 local time.
-const NOW = new Date(2026, 11, 23, 9, 45, 40);
+// Wednesday 23 December 2026, 09:45:40 in Jakarta.
+const NOW = new Date('2026-12-23T09:45:40+07:00');
 
 let service: TestService;
 beforeEach(async () => {
@@ -49,6 +49,7 @@ describe('status_absensi.php', () => {
 
 describe('attendance lists', () => {
   it('my_absensi.php gives this month newest first with every field the lists read', async () => {
+    checkedInToday(service.db, STAFF.phone, '07:25:00', 'wfo', NOW);
     const { body } = await get(`my_absensi.php?nik=${STAFF.nik}`);
     const rows = body as Record<string, string>[];
     expect(rows.length).toBeGreaterThan(10);
@@ -68,6 +69,7 @@ describe('attendance lists', () => {
   });
 
   it('last_absen.php gives the five latest records', async () => {
+    checkedInToday(service.db, STAFF.phone, '07:25:00', 'wfo', NOW);
     const rows = (await get(`last_absen.php?nik=${STAFF.nik}`)).body as Record<string, string>[];
     expect(rows).toHaveLength(5);
     expect(rows[0]?.tanggal).toBe('2026-12-23');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AttendanceRecord } from '../attendance';
 import { ATTENDANCE_COLUMNS, attendanceRow, CHECKOUT_ROUTE } from '../attendance';
-import { dayParts, localDay } from '../local-time';
+import { dayParts, localDay, monthStart } from '../local-time';
 import { textField } from '../replies';
 import type { RouteDeps } from '../requests';
 import { requiredQuery, unknownUser, userLookup } from '../requests';
@@ -32,7 +32,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
   app.get('/status_absensi.php', { schema: byNik }, async (request, reply) => {
     const user = userOf(request.query);
     if (!user) return unknownUser(reply);
-    const records = today.all(user.id, localDay(new Date(now()))) as Pick<
+    const records = today.all(user.id, localDay(now(), user.time_zone)) as Pick<
       AttendanceRecord,
       'kind' | 'day' | 'time_in' | 'time_out'
     >[];
@@ -51,8 +51,8 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
   app.get('/my_absensi.php', { schema: byNik }, async (request, reply) => {
     const user = userOf(request.query);
     if (!user) return unknownUser(reply);
-    const monthStart = `${localDay(new Date(now())).slice(0, 8)}01`;
-    return (fromDay.all(user.id, monthStart) as AttendanceRecord[]).map(attendanceRow);
+    const firstOfMonth = monthStart(localDay(now(), user.time_zone));
+    return (fromDay.all(user.id, firstOfMonth) as AttendanceRecord[]).map(attendanceRow);
   });
 
   app.get('/last_absen.php', { schema: byNik }, async (request, reply) => {

@@ -7,7 +7,7 @@ import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
 
 const STAFF = { phone: '081234567890', nik: '198701012010011001' };
-const NOW = new Date(2026, 11, 23, 7, 31, 2);
+const NOW = new Date('2026-12-23T07:31:02+07:00');
 const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
 const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')}`;
 
@@ -159,5 +159,33 @@ describe('presence posts', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe("the organisation's day", () => {
+  // 20:00 UTC on 23 December: already the 24th in Jakarta, still the 23rd in London.
+  const EVENING_UTC = Date.parse('2026-12-23T20:00:00Z');
+
+  it.each([
+    ['Asia/Jakarta', '2026-12-24', '03:00:00'],
+    ['Europe/London', '2026-12-23', '20:00:00'],
+  ])('in %s a check-in lands on its local day and the status names it', async (timeZone, day, time) => {
+    await service.close();
+    service = await startTestService({ at: EVENING_UTC, timeZone });
+    const reply = await post('wfo_in.php', presence());
+    expect(reply.body).toMatchObject({ hasil: 'berhasil', tanggal: day, jam: time });
+    const status = await service.app.inject({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
+    expect(status.json()).toMatchObject({ jumlah: 1, masuk: `${day} ${time}` });
+  });
+
+  it('the demo starts with yesterday worked in full and today free, in Jakarta days', async () => {
+    await service.close();
+    service = await startTestService({ at: EVENING_UTC });
+    const status = await service.app.inject({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
+    expect(status.json()).toMatchObject({ jumlah: 0 });
+    const latest = await service.app.inject({ url: `/apps/api_v1/last_absen.php?nik=${STAFF.nik}` });
+    const [yesterday] = latest.json() as Record<string, string>[];
+    expect(yesterday).toMatchObject({ tanggal: '2026-12-23', time_out: expect.stringMatching(/^16:/) });
+    expect((await post('wfo_in.php', presence())).body).toMatchObject({ hasil: 'berhasil' });
   });
 });

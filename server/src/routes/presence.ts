@@ -6,7 +6,7 @@ import { insertAttendance, isKind } from '../attendance';
 import { coordinate, distanceKm } from '../geo';
 import type { ImageFolder } from '../images';
 import { imageRoot } from '../images';
-import { localDay, localTime } from '../local-time';
+import { zonedClock } from '../local-time';
 import { readTextFields } from '../multipart-fields';
 import { jpegFromDataUrl, storePhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
@@ -85,12 +85,11 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
     const photo = jpegFromDataUrl(foto ?? '');
     if (!photo) return refused('Foto tidak valid');
 
-    const at = new Date(now());
-    const day = localDay(at);
+    const { day, time } = zonedClock(now(), user.time_zone);
     if (permissionToday.get(user.id, day, day)) return refused('Anda mengajukan ijin hari ini');
     if (kind === 'wfo' && outsideFence(fence, latN, lngN))
       return refused('Anda berada di luar titik absensi');
-    return { user, lat, lng, kind, photo, day, time: localTime(at) };
+    return { user, lat, lng, kind, photo, day, time };
   }
 
   /** Stores the photo, then the record; a record that fails leaves no photo behind. */

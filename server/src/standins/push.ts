@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
-import { localDay, localTime } from '../local-time';
+import { DEFAULT_TIME_ZONE, zonedClock } from '../local-time';
 import { textField } from '../replies';
 
 interface PushBody {
@@ -47,14 +47,9 @@ export function registerPushStandin(
         results: [{ error: token === '' ? 'MissingRegistration' : 'NotRegistered' }],
       };
     }
-    const at = new Date(now());
-    const id = record.run(
-      token,
-      title,
-      text,
-      JSON.stringify(body),
-      `${localDay(at)} ${localTime(at)}`,
-    ).lastInsertRowid;
+    // Shown on the simulated phone, which keeps the demo organisation's time.
+    const at = zonedClock(now(), DEFAULT_TIME_ZONE);
+    const id = record.run(token, title, text, JSON.stringify(body), `${at.day} ${at.time}`).lastInsertRowid;
     return {
       multicast_id,
       success: 1,

@@ -15,6 +15,8 @@ export interface TestServiceOptions {
   /** The built app to serve at `/`. */
   appDir?: string;
   pushServerKey?: string;
+  /** The demo organisation's time zone; Asia/Jakarta unless given. */
+  timeZone?: string;
 }
 
 export interface TestService {
@@ -36,7 +38,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const db = openDatabase(dir);
   const clock = { now: options.at ?? Date.now() };
   const now = options.at === undefined ? Date.now : () => clock.now;
-  await seedIfEmpty(db, dir, TEST_DEMO_PASSWORD, now);
+  await seedIfEmpty(db, dir, { demoPassword: TEST_DEMO_PASSWORD, now, timeZone: options.timeZone });
   const app = await buildServer({
     db,
     dataDir: dir,
