@@ -7,6 +7,7 @@ import {
   expectAccessible,
   forceNavigate,
   openSignedIn,
+  settled,
   sheetEl,
   sim,
   simLog,
@@ -57,6 +58,14 @@ test('an office check-in inside the fence with the camera ends home with the ope
   await expect(toast(page)).toHaveText('Absensi Berhasil dikirim');
   await expect(dialog(page, 'Absen Masuk WFO..')).toBeVisible();
   await expect(el(page, 'status-open')).toBeVisible();
+  // The home screen shows under the dialog, with nothing of the Selfie sheet left and no loader over the text.
+  await expect(page.locator('.selfie-sheet:visible')).toHaveCount(0);
+  const dialogOnTop = await dialog(page, 'Absen Masuk WFO..').evaluate((box) => {
+    const { left, top, width, height } = box.getBoundingClientRect();
+    const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+    return hit !== null && box.contains(hit);
+  });
+  expect(dialogOnTop).toBe(true);
   await expect(page.locator('.page')).toHaveCount(1);
   await expect.poll(() => pushes(server).length).toBe(1);
   const [push] = pushes(server);
@@ -215,4 +224,34 @@ test('the browser build confirms with a platform authenticator, and a refusal po
   await sheetEl(page, 'action').click();
   await sheetEl(page, 'selfie-confirm').click();
   await expect(toast(page)).toHaveText('Absensi Berhasil dikirim');
+});
+
+test("the simulated phone's HP button is dragged along the edge, stays there, and keeps above a sheet", async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  const toggle = page.getByTestId('sim-panel-toggle');
+  const from = await toggle.boundingBox();
+  if (!from) throw new Error('no HP button');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, 800, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('sim-panel-box')).toBeHidden();
+  const dropped = await toggle.boundingBox();
+  expect(dropped?.y).toBeGreaterThan(700);
+
+  await openPresence(page, 'tile-absen', 'menu-wfo-in');
+  await settled(page);
+  const [lifted, sheet] = await Promise.all([
+    toggle.boundingBox(),
+    page.locator('.sheet-modal.modal-in').boundingBox(),
+  ]);
+  expect((lifted?.y ?? 0) + (lifted?.height ?? 0)).toBeLessThanOrEqual(sheet?.y ?? 0);
+
+  await page.reload();
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  expect((await toggle.boundingBox())?.y).toBeCloseTo(dropped?.y ?? 0, 0);
 });

@@ -21,7 +21,7 @@ test('with a mock location source the warning appears, and dismissing it ends th
   const warning = dialog(page, 'anda menggunakan GPS palsu (Fake GPS), mohon uninstall aplikasi tersebut');
   await expect(warning).toContainText('Warning');
   await warning.getByText('OK').click();
-  await expect(page.getByTestId('app-closed')).toHaveText('Aplikasi telah ditutup');
+  await expect(page.getByTestId('app-closed')).toContainText('Aplikasi telah ditutup');
   await expectAccessible(page, 'the closed app');
   expect((await simLog(page)).map((e) => e.kind)).toContain('exit');
 });
@@ -64,6 +64,8 @@ test('the back key at home shows one exit confirm; Cancel keeps the app, OK ends
   await sim(page, 'pressBack');
   await confirm.getByText('OK').click();
   await expect(page.getByTestId('app-closed')).toBeVisible();
+  await page.getByTestId('app-reopen').click();
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
 });
 
 test('the back key on the sign-in screen of a signed-out start offers to end the app', async ({

@@ -20,14 +20,14 @@ export function logoSvg(): string {
 `;
 }
 
-export function newsSvg(title: string, colour: string): string {
+/** A news picture: shapes only, as the app writes the news title under it. */
+export function newsSvg(colour: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 360" width="640" height="360">
   <rect width="640" height="360" fill="${colour}"/>
   <circle cx="520" cy="90" r="120" fill="#ffffff" opacity="0.15"/>
   <circle cx="110" cy="300" r="160" fill="#ffffff" opacity="0.1"/>
   <rect x="48" y="64" width="220" height="18" rx="9" fill="#ffffff" opacity="0.7"/>
   <rect x="48" y="96" width="160" height="18" rx="9" fill="#ffffff" opacity="0.5"/>
-  <text x="48" y="200" font-family="sans-serif" font-size="30" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>
 </svg>
 `;
 }

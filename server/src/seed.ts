@@ -75,8 +75,7 @@ export const DEMO_NEWS = [
 function writeDemoImages(dataDir: string): void {
   const root = imageRoot(dataDir);
   writeIfMissing(join(root, 'logo', DEMO_ORGANISATION.logo), logoSvg());
-  for (const item of DEMO_NEWS)
-    writeIfMissing(join(root, 'berita', item.photo), newsSvg(item.title, item.colour));
+  for (const item of DEMO_NEWS) writeIfMissing(join(root, 'berita', item.photo), newsSvg(item.colour));
   for (const user of DEMO_USERS)
     writeIfMissing(join(root, 'pegawai', user.photo), portraitSvg(user.initials, user.colour));
 }

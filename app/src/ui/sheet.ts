@@ -49,12 +49,14 @@ export function createBottomSheet(page: Page, options: SheetOptions): BottomShee
     sheet.on('close', () => modalClosing(handle));
   }
   let destroyed = false;
-  // The UI kit finishes a closing animation after its own timer; destroying the sheet before that breaks it.
+  // Gone at once, so that it never slides over the screen that follows. The kit still finishes the close on a
+  // timer of its own; destroying the sheet before that breaks it.
   const destroy = () => {
     if (destroyed) return;
     destroyed = true;
     modalClosing(handle);
-    sheet.close();
+    el.style.display = 'none';
+    sheet.close(false);
     window.setTimeout(() => {
       sheet.destroy();
       el.remove();

@@ -100,7 +100,9 @@ export class StackView implements Navigator {
       if (covered.alive()) {
         covered.el.classList.remove('page-current');
         covered.el.classList.add('page-previous');
+        // Hidden from assistive technology and out of the tab order while another screen covers it.
         covered.el.setAttribute('aria-hidden', 'true');
+        covered.el.inert = true;
         covered.left();
       }
       if (page.alive()) {
@@ -114,6 +116,7 @@ export class StackView implements Navigator {
     page.el.classList.remove('page-next', 'page-previous');
     page.el.classList.add('page-current');
     page.el.removeAttribute('aria-hidden');
+    page.el.inert = false;
   }
 
   private animate(direction: string, done: () => void): void {

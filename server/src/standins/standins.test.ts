@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { inflateSync } from 'node:zlib';
+import { tilePng } from './tiles';
 import { pushTokenRegistered } from '../scenarios';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
@@ -64,5 +66,24 @@ describe('tile stand-in', () => {
     expect(tile.rawPayload.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect((await app.inject({ url: '/standins/tiles/2/9/0.png' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/standins/tiles/a/b/c.png' })).statusCode).toBe(404);
+  });
+
+  it('runs its streets on across the seams of neighbouring tiles', () => {
+    const pixels = (x: number, y: number) => {
+      const png = tilePng(17, x, y);
+      const at = png.indexOf('IDAT');
+      const raw = inflateSync(png.subarray(at + 4, at + 4 + png.readUInt32BE(at - 4)));
+      const white = (px: number, py: number) => raw[py * (1 + 256 * 3) + 1 + px * 3] === 255;
+      const all = Array.from({ length: 256 }, (_, i) => i);
+      return {
+        streetRows: all.filter((py) => all.every((px) => white(px, py))),
+        streetColumns: all.filter((px) => all.every((py) => white(px, py))),
+      };
+    };
+    const tile = pixels(104604, 67540);
+    expect(tile.streetRows.length).toBeGreaterThan(0);
+    expect(tile.streetColumns.length).toBeGreaterThan(0);
+    expect(pixels(104605, 67540).streetRows).toEqual(tile.streetRows);
+    expect(pixels(104604, 67541).streetColumns).toEqual(tile.streetColumns);
   });
 });

@@ -41,6 +41,7 @@ export function checkbox(
   onChange: (checked: boolean) => void,
 ): HTMLLabelElement {
   const wrap = document.createElement('label');
+  wrap.className = 'sim-check';
   const box = document.createElement('input');
   box.type = 'checkbox';
   box.checked = checked;

@@ -3,7 +3,8 @@ import { biometricPanelRow } from './sim-biometric';
 import { cameraPanelRow } from './sim-camera';
 import { devicePanelRow } from './sim-device';
 import { mockLocationPanelRow } from './sim-mock-location';
-import { button, type PanelRow } from './sim-panel-controls';
+import type { PanelRow } from './sim-panel-controls';
+import { mountPanelToggle } from './sim-panel-toggle';
 import type { SimulatedPhone } from './sim-phone';
 import { positionPanelRow } from './sim-position';
 import { pushPanelRow } from './sim-push';
@@ -26,17 +27,17 @@ export function mountSimPanel(phone: SimulatedPhone): void {
 
   const box = document.createElement('div');
   box.className = 'sim-panel-box';
+  box.setAttribute('data-testid', 'sim-panel-box');
   box.hidden = true;
 
   const openListeners: (() => void)[] = [];
   const panel = { onOpen: (listener: () => void) => openListeners.push(listener) };
   box.append(...rows.map((row) => row(phone, panel)));
 
-  const toggle = button('HP', 'sim-panel-toggle', () => {
+  const toggle = mountPanelToggle(root, () => {
     box.hidden = !box.hidden;
     if (!box.hidden) for (const listener of openListeners) listener();
   });
-  toggle.title = 'Perangkat simulasi';
 
   root.append(box, toggle);
   document.body.append(root);

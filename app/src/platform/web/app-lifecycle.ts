@@ -13,7 +13,16 @@ export function showClosedState(): void {
   const closed = document.createElement('div');
   closed.className = 'app-closed';
   closed.setAttribute('data-testid', 'app-closed');
-  closed.textContent = 'Aplikasi telah ditutup';
+  const text = document.createElement('div');
+  text.textContent = 'Aplikasi telah ditutup';
+  // A phone ends the app itself; a browser tab stays open, so it offers the way back in.
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = 'Buka lagi';
+  const start = window.location.pathname;
+  again.addEventListener('click', () => window.location.assign(start));
+  again.setAttribute('data-testid', 'app-reopen');
+  closed.append(text, again);
   document.body.replaceChildren(closed);
 }
 
