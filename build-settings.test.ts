@@ -28,10 +28,17 @@ describe('build settings', () => {
   });
 
   it.each([
-    [{}],
-    [{ ...https, SERVICE_BASE_URL: 'http://presensi.example/apps/api_v1/' }],
-    [{ ...https, ASSET_BASE_URL: '/apps/assets/img/' }],
-  ])('the production build refuses a base address that is not https: %j', (env) => {
-    expect(() => readAppSettings('production', env)).toThrow(/must be an https: address/);
+    [{}, 'SERVICE_BASE_URL is not set; ASSET_BASE_URL is not set'],
+    [
+      { ...https, SERVICE_BASE_URL: 'http://presensi.example/apps/api_v1/' },
+      'SERVICE_BASE_URL must be an https:',
+    ],
+    [{ ...https, ASSET_BASE_URL: '/apps/assets/img/' }, 'ASSET_BASE_URL must be an https:'],
+    [
+      { ...https, SERVICE_BASE_URL: 'https://presensi.example/api/' },
+      'SERVICE_BASE_URL must end with apps/api_v1/',
+    ],
+  ])('the production build refuses base addresses that will not do: %j', (env, problem) => {
+    expect(() => readAppSettings('production', env)).toThrow(problem);
   });
 });

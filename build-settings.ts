@@ -75,21 +75,29 @@ const defaults: Record<BuildVariant, AppSettings> = {
   },
 };
 
+/** The path each base address of the service ends with. */
+const basePaths = { serviceBaseUrl: 'apps/api_v1/', assetBaseUrl: 'apps/assets/img/' } as const;
+
+/** What is wrong with the settings of a build, one text per setting; none for settings that will do. */
+export function settingsProblems(variant: BuildVariant, settings: AppSettings): string[] {
+  if (variant !== 'production') return [];
+  return (Object.keys(basePaths) as (keyof typeof basePaths)[]).flatMap((key) => {
+    const value = settings[key];
+    if (value === '') return [`${variables[key]} is not set`];
+    if (!isHttpsAddress(value)) return [`${variables[key]} must be an https: address (got "${value}")`];
+    if (!value.endsWith(basePaths[key])) return [`${variables[key]} must end with ${basePaths[key]}`];
+    return [];
+  });
+}
+
 export function readAppSettings(variant: BuildVariant, env: Env): AppSettings {
   const settings = { ...defaults[variant] };
   for (const key of Object.keys(variables) as (keyof AppSettings)[]) {
     const value = env[variables[key]];
     if (value !== undefined && value !== '') settings[key] = value;
   }
-  if (variant === 'production') {
-    for (const key of ['serviceBaseUrl', 'assetBaseUrl'] as const) {
-      if (!isHttpsAddress(settings[key])) {
-        throw new Error(
-          `${variables[key]} must be an https: address for the production build (got "${settings[key]}")`,
-        );
-      }
-    }
-  }
+  const problems = settingsProblems(variant, settings);
+  if (problems.length > 0) throw new Error(`The ${variant} build cannot start: ${problems.join('; ')}`);
   return settings;
 }
 
