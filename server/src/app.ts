@@ -10,6 +10,7 @@ import { refusal } from './replies';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
 import { registerPresenceRoutes } from './routes/presence';
+import { registerTeachingRoutes } from './routes/teaching';
 import { registerGeocodingStandin } from './standins/geocoding';
 import { registerPushStandin } from './standins/push';
 import { registerTileStandin } from './standins/tiles';
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerAccountRoutes(api, deps);
       registerHomeRoutes(api, deps);
       registerPresenceRoutes(api, deps);
+      registerTeachingRoutes(api, deps);
     },
     { prefix: API_PREFIX },
   );

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ImageFolder } from './images';
 import { imageRoot } from './images';
@@ -21,4 +21,26 @@ export function storePhoto(dataDir: string, folder: ImageFolder, bytes: Buffer):
   const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`;
   writeFileSync(join(imageRoot(dataDir), folder, name), bytes);
   return name;
+}
+
+/**
+ * Stores the photo, then writes the record that names it; a record that fails or is not written leaves no photo
+ * behind. Answers whether the record was written.
+ */
+export function withStoredPhoto(
+  dataDir: string,
+  folder: ImageFolder,
+  photo: Buffer,
+  write: (name: string) => boolean,
+): boolean {
+  const name = storePhoto(dataDir, folder, photo);
+  const drop = () => rmSync(join(imageRoot(dataDir), folder, name), { force: true });
+  try {
+    if (write(name)) return true;
+  } catch (error) {
+    drop();
+    throw error;
+  }
+  drop();
+  return false;
 }

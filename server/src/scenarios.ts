@@ -144,3 +144,101 @@ export function attendanceToday(
     time_out: string | null;
   }[];
 }
+
+export interface TeachingInput {
+  day: string;
+  timeIn: string;
+  timeOut?: string | null;
+  photoIn?: string;
+  photoOut?: string;
+}
+
+/** Records a lesson of the teacher with this phone number in the class and subject of these codes. */
+export function lessonRecorded(
+  db: Db,
+  phone: string,
+  classCode: string,
+  subjectCode: string,
+  input: TeachingInput,
+): number {
+  const user = userRow(db, phone);
+  const place = db
+    .prepare(
+      'SELECT c.id, c.beacon FROM classes c JOIN users u ON u.organisation_id = c.organisation_id WHERE u.id = ? AND c.code = ?',
+    )
+    .get(user.id, classCode) as { id: number; beacon: string };
+  const subject = db.prepare('SELECT id FROM subjects WHERE code = ?').get(subjectCode) as { id: number };
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO teaching_records (user_id, class_id, subject_id, day, time_in, time_out, beacon, photo_in, photo_out)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.id,
+        place.id,
+        subject.id,
+        input.day,
+        input.timeIn,
+        input.timeOut ?? null,
+        place.beacon,
+        input.photoIn ?? '',
+        input.photoOut ?? '',
+      ).lastInsertRowid,
+  );
+}
+
+/** Records a presence of the user with this phone number in the room of this code. */
+export function roomRecorded(db: Db, phone: string, roomCode: string, input: TeachingInput): number {
+  const user = userRow(db, phone);
+  const place = db
+    .prepare(
+      'SELECT r.id, r.beacon FROM rooms r JOIN users u ON u.organisation_id = r.organisation_id WHERE u.id = ? AND r.code = ?',
+    )
+    .get(user.id, roomCode) as { id: number; beacon: string };
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO room_records (user_id, room_id, day, time_in, time_out, beacon, photo_in, photo_out)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.id,
+        place.id,
+        input.day,
+        input.timeIn,
+        input.timeOut ?? null,
+        place.beacon,
+        input.photoIn ?? '',
+        input.photoOut ?? '',
+      ).lastInsertRowid,
+  );
+}
+
+/** A user's lessons or room records, newest first, as stored. */
+export function teachingRecordsOf(
+  db: Db,
+  phone: string,
+  kind: 'lesson' | 'room',
+): {
+  id: number;
+  day: string;
+  time_out: string | null;
+  beacon: string;
+  photo_in: string;
+  photo_out: string;
+}[] {
+  const table = kind === 'lesson' ? 'teaching_records' : 'room_records';
+  return db
+    .prepare(
+      `SELECT id, day, time_out, beacon, photo_in, photo_out FROM ${table} WHERE user_id = ? ORDER BY id DESC`,
+    )
+    .all(userId(db, phone)) as {
+    id: number;
+    day: string;
+    time_out: string | null;
+    beacon: string;
+    photo_in: string;
+    photo_out: string;
+  }[];
+}

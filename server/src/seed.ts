@@ -6,7 +6,7 @@ import { ensureImageFolders, imageRoot } from './images';
 import { addDays, DEFAULT_TIME_ZONE, monthStart, weekday, zonedClock } from './local-time';
 import { hashPassword } from './password';
 import type { Kind } from './attendance';
-import { addLeave, recordAttendance } from './scenarios';
+import { addLeave, lessonRecorded, recordAttendance, roomRecorded } from './scenarios';
 
 export const DEMO_ORGANISATION = {
   id: 'KLR01',
@@ -47,6 +47,27 @@ export const DEMO_USERS = [
   },
 ] as const;
 
+/** Classes and rooms of the demo school, each with the identifier of its Bluetooth LE beacon. */
+export const DEMO_CLASSES = [
+  { code: 'K7A', name: '7/A', beacon: 'AA:BB:CC:DD:EE:01' },
+  { code: 'K7B', name: '7/B', beacon: 'AA:BB:CC:DD:EE:02' },
+  { code: 'K8A', name: '8/A', beacon: 'AA:BB:CC:DD:EE:03' },
+] as const;
+export const DEMO_SUBJECTS = [
+  { code: 'MTK', name: 'Matematika' },
+  { code: 'IPA', name: 'Ilmu Pengetahuan Alam' },
+  { code: 'BIN', name: 'Bahasa Indonesia' },
+] as const;
+/** The subjects the demo teacher teaches. */
+const TEACHER_SUBJECTS = ['MTK', 'IPA'] as const;
+export const DEMO_ROOMS = [
+  { code: 'R-GURU', name: 'Ruang Guru', beacon: 'AA:BB:CC:DD:EE:11' },
+  { code: 'R-PUS', name: 'Perpustakaan', beacon: 'AA:BB:CC:DD:EE:12' },
+  { code: 'R-LAB', name: 'Lab Komputer', beacon: 'AA:BB:CC:DD:EE:13' },
+] as const;
+/** Pictures that stand in for the selfies of the seeded teaching records. */
+const DEMO_SELFIES = { in: 'demo-selfie-masuk.svg', out: 'demo-selfie-keluar.svg' } as const;
+
 function writeIfMissing(path: string, content: string): void {
   if (!existsSync(path)) writeFileSync(path, content);
 }
@@ -78,6 +99,8 @@ function writeDemoImages(dataDir: string): void {
   for (const item of DEMO_NEWS) writeIfMissing(join(root, 'berita', item.photo), newsSvg(item.colour));
   for (const user of DEMO_USERS)
     writeIfMissing(join(root, 'pegawai', user.photo), portraitSvg(user.initials, user.colour));
+  writeIfMissing(join(root, 'masuk', DEMO_SELFIES.in), portraitSvg('IN', '#1e7b34'));
+  writeIfMissing(join(root, 'masuk', DEMO_SELFIES.out), portraitSvg('OUT', '#c62828'));
 }
 
 export interface SeedOptions {
@@ -127,6 +150,7 @@ export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions)
       `INSERT INTO notifications (user_id, title, body, created_at)
        SELECT id, 'Selamat datang di Kelorin Presensi', 'Akun Anda sudah aktif.', ? FROM users`,
     ).run(`${clock.day} ${clock.time}`);
+    seedSchool(db);
     seedActivity(db, clock.day);
   })();
   writeDemoImages(dataDir);
@@ -134,6 +158,58 @@ export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions)
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
+
+function seedSchool(db: Db): void {
+  const org = DEMO_ORGANISATION.id;
+  const insertClass = db.prepare(
+    'INSERT INTO classes (organisation_id, code, name, beacon) VALUES (?, ?, ?, ?)',
+  );
+  for (const c of DEMO_CLASSES) insertClass.run(org, c.code, c.name, c.beacon);
+  const insertRoom = db.prepare(
+    'INSERT INTO rooms (organisation_id, code, name, beacon) VALUES (?, ?, ?, ?)',
+  );
+  for (const r of DEMO_ROOMS) insertRoom.run(org, r.code, r.name, r.beacon);
+  const insertSubject = db.prepare('INSERT INTO subjects (organisation_id, code, name) VALUES (?, ?, ?)');
+  for (const s of DEMO_SUBJECTS) insertSubject.run(org, s.code, s.name);
+  const teaches = db.prepare(`
+    INSERT INTO teacher_subjects (user_id, subject_id)
+    SELECT u.id, s.id FROM users u, subjects s WHERE u.phone = ? AND s.code = ?`);
+  for (const code of TEACHER_SUBJECTS) teaches.run(DEMO_USERS[1].phone, code);
+}
+
+/** Lessons of the teacher and room presence of the staff member on the last school days, yesterday's still open. */
+function seedTeaching(db: Db, days: readonly string[]): void {
+  const [yesterday, ...earlier] = days;
+  const photos = { photoIn: DEMO_SELFIES.in, photoOut: DEMO_SELFIES.out };
+  earlier.slice(0, 4).forEach((day, i) => {
+    const lesson = DEMO_CLASSES[i % DEMO_CLASSES.length] ?? DEMO_CLASSES[0];
+    const room = DEMO_ROOMS[i % DEMO_ROOMS.length] ?? DEMO_ROOMS[0];
+    const subject = TEACHER_SUBJECTS[i % TEACHER_SUBJECTS.length] ?? TEACHER_SUBJECTS[0];
+    lessonRecorded(db, DEMO_USERS[1].phone, lesson.code, subject, {
+      day,
+      timeIn: '08:00:00',
+      timeOut: '09:30:00',
+      ...photos,
+    });
+    roomRecorded(db, DEMO_USERS[0].phone, room.code, {
+      day,
+      timeIn: '10:00:00',
+      timeOut: '11:00:00',
+      ...photos,
+    });
+  });
+  if (!yesterday) return;
+  lessonRecorded(db, DEMO_USERS[1].phone, DEMO_CLASSES[0].code, 'MTK', {
+    day: yesterday,
+    timeIn: '10:15:00',
+    photoIn: DEMO_SELFIES.in,
+  });
+  roomRecorded(db, DEMO_USERS[0].phone, DEMO_ROOMS[1].code, {
+    day: yesterday,
+    timeIn: '13:00:00',
+    photoIn: DEMO_SELFIES.in,
+  });
+}
 
 /**
  * A month of working days before today, yesterday always among them, and today still free, so that the first
@@ -155,11 +231,16 @@ function seedActivity(db: Db, today: string): void {
     `${today} 07:00:00`,
   );
 
+  const worked: string[] = [];
+  for (let back = 1; back <= 30; back += 1) {
+    const day = addDays(today, -back);
+    if (back === 1 || (weekday(day) !== 0 && weekday(day) !== 6)) worked.push(day);
+  }
+  seedTeaching(db, worked);
   for (const [u, user] of DEMO_USERS.entries()) {
     for (let back = 30; back >= 1; back -= 1) {
       const day = addDays(today, -back);
-      const weekend = weekday(day) === 0 || weekday(day) === 6;
-      if (weekend && back !== 1) continue;
+      if (!worked.includes(day)) continue;
       const kind: Kind = back % 9 === 0 ? 'dinas' : back % 5 === 0 ? 'wfh' : 'wfo';
       const minuteIn = 10 + ((back * 7 + u * 3) % 30);
       const minuteOut = (back * 11 + u * 5) % 40;

@@ -133,4 +133,66 @@ export const migrations: readonly string[] = [
   `,
   // Every day and time the service writes or compares is read in the organisation's own zone.
   `ALTER TABLE organisations ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Asia/Jakarta';`,
+  // Teaching presence: classes and rooms with their beacons, the subjects each teacher teaches, and the records
+  // of lessons and room presence; both photos of a record are kept in the check-in folder.
+  `
+  CREATE TABLE classes (
+    id INTEGER PRIMARY KEY,
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    beacon TEXT NOT NULL,
+    UNIQUE (organisation_id, code)
+  ) STRICT;
+
+  CREATE TABLE subjects (
+    id INTEGER PRIMARY KEY,
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    UNIQUE (organisation_id, code)
+  ) STRICT;
+
+  CREATE TABLE teacher_subjects (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    subject_id INTEGER NOT NULL REFERENCES subjects(id),
+    PRIMARY KEY (user_id, subject_id)
+  ) STRICT;
+
+  CREATE TABLE rooms (
+    id INTEGER PRIMARY KEY,
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    beacon TEXT NOT NULL,
+    UNIQUE (organisation_id, code)
+  ) STRICT;
+
+  CREATE TABLE teaching_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    class_id INTEGER NOT NULL REFERENCES classes(id),
+    subject_id INTEGER NOT NULL REFERENCES subjects(id),
+    day TEXT NOT NULL,
+    time_in TEXT NOT NULL,
+    time_out TEXT,
+    beacon TEXT NOT NULL,
+    photo_in TEXT NOT NULL DEFAULT '',
+    photo_out TEXT NOT NULL DEFAULT ''
+  ) STRICT;
+  CREATE INDEX teaching_records_user_day ON teaching_records(user_id, day);
+
+  CREATE TABLE room_records (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    room_id INTEGER NOT NULL REFERENCES rooms(id),
+    day TEXT NOT NULL,
+    time_in TEXT NOT NULL,
+    time_out TEXT,
+    beacon TEXT NOT NULL,
+    photo_in TEXT NOT NULL DEFAULT '',
+    photo_out TEXT NOT NULL DEFAULT ''
+  ) STRICT;
+  CREATE INDEX room_records_user_day ON room_records(user_id, day);
+  `,
 ];

@@ -12,6 +12,9 @@ const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
 const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')}`;
 
 let service: TestService;
+/** The photos the service stored from posts (the demo's own pictures are drawings, not JPEGs). */
+const storedPhotos = (folder: string) =>
+  readdirSync(join(imageRoot(service.dir), folder)).filter((name) => name.endsWith('.jpg'));
 beforeEach(async () => {
   service = await startTestService({ at: NOW.getTime() });
   noAttendanceToday(service.db, STAFF.phone, NOW);
@@ -73,14 +76,14 @@ describe('presence posts', () => {
       tanggal: '2026-12-23',
       jam: '07:31:02',
     });
-    expect(readdirSync(join(imageRoot(service.dir), 'masuk'))).toHaveLength(1);
+    expect(storedPhotos('masuk')).toHaveLength(1);
     expect((await post('wfo_in.php', presence({ tipe_absen: 'wfh' }))).body).toMatchObject({
       hasil: 'gagal',
       res: 'Anda sudah absen masuk hari ini',
     });
     const out = await post('wfo_out.php', presence());
     expect(out.body.hasil).toBe('berhasil');
-    expect(readdirSync(join(imageRoot(service.dir), 'pulang'))).toHaveLength(1);
+    expect(storedPhotos('pulang')).toHaveLength(1);
     expect((await post('wfo_out.php', presence())).body.res).toBe('Anda sudah absen pulang hari ini');
     const status = await service.app.inject({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
     expect(status.json()).toMatchObject({ jumlah: 1, time_in: '07:31:02', time_out: '07:31:02' });
@@ -114,7 +117,7 @@ describe('presence posts', () => {
   ])('refuses %s', async (_, endpoint, overrides, res) => {
     const reply = await post(endpoint, presence(overrides));
     expect(reply.body).toEqual({ hasil: 'gagal', res });
-    expect(readdirSync(join(imageRoot(service.dir), 'masuk'))).toHaveLength(0);
+    expect(storedPhotos('masuk')).toHaveLength(0);
   });
 
   it('admits home work and duty anywhere, and office work anywhere for a free project', async () => {

@@ -1,14 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Kind } from '../attendance';
 import { insertAttendance, isKind } from '../attendance';
 import { coordinate, distanceKm } from '../geo';
 import type { ImageFolder } from '../images';
-import { imageRoot } from '../images';
 import { zonedClock } from '../local-time';
 import { readTextFields } from '../multipart-fields';
-import { jpegFromDataUrl, storePhoto } from '../photos';
+import { jpegFromDataUrl, withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
 import type { RequestUser, RouteDeps } from '../requests';
 import { refuse, requiredQuery, userLookup } from '../requests';
@@ -92,18 +89,8 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
     return { user, lat, lng, kind, photo, day, time };
   }
 
-  /** Stores the photo, then the record; a record that fails leaves no photo behind. */
-  function withPhoto(folder: ImageFolder, photo: Buffer, write: (name: string) => boolean): boolean {
-    const name = storePhoto(dataDir, folder, photo);
-    try {
-      if (write(name)) return true;
-    } catch (error) {
-      rmSync(join(imageRoot(dataDir), folder, name), { force: true });
-      throw error;
-    }
-    rmSync(join(imageRoot(dataDir), folder, name), { force: true });
-    return false;
-  }
+  const withPhoto = (folder: ImageFolder, photo: Buffer, write: (name: string) => boolean) =>
+    withStoredPhoto(dataDir, folder, photo, write);
 
   const recorded = (presence: Presence) =>
     success('Absensi berhasil disimpan', { tanggal: presence.day, jam: presence.time });

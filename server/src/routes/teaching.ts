@@ -1,0 +1,240 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { localDay, monthStart, zonedClock } from '../local-time';
+import { readTextFields } from '../multipart-fields';
+import { jpegFromDataUrl, withStoredPhoto } from '../photos';
+import { refusal, success, textField } from '../replies';
+import type { RequestUser, RouteDeps } from '../requests';
+import { refuse, requiredQuery, unknownUser, userLookup } from '../requests';
+
+interface Place {
+  id: number;
+  code: string;
+  name: string;
+  beacon: string;
+}
+
+interface OpenRecord {
+  id: number;
+  place_id: number;
+  time_out: string | null;
+  beacon: string;
+}
+
+/** A teaching post that passed the checks every one of them shares. */
+interface TeachingPost {
+  fields: Record<string, string>;
+  user: RequestUser;
+  photo: Buffer;
+  day: string;
+  time: string;
+}
+
+/**
+ * The class and room check-ins and check-outs, the lists they pick from and their history. The service
+ * decides: a check-in needs the beacon of its class or room, a user has one open check-in a day at the most,
+ * and a check-out closes only an open record of the user's own, at the class or room it was opened in.
+ */
+export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now }: RouteDeps): void {
+  const userOf = userLookup(db);
+  const classes = db.prepare(
+    'SELECT id, code AS kd_kelas, name AS nm_kelas, beacon FROM classes WHERE organisation_id = ? ORDER BY name, id',
+  );
+  const classByCode = db.prepare(
+    'SELECT id, code, name, beacon FROM classes WHERE organisation_id = ? AND code = ?',
+  );
+  const subjectsOf = db.prepare(`
+    SELECT s.code AS kd_mapel, s.name AS nm_mapel FROM subjects s JOIN teacher_subjects t ON t.subject_id = s.id
+    WHERE t.user_id = ? ORDER BY s.name, s.id`);
+  const subjectOf = db.prepare(`
+    SELECT s.id FROM subjects s JOIN teacher_subjects t ON t.subject_id = s.id
+    WHERE t.user_id = ? AND s.organisation_id = ? AND s.code = ?`);
+  const rooms = db.prepare(
+    'SELECT code AS kd_ruang, name AS nm_ruang, beacon FROM rooms WHERE organisation_id = ? ORDER BY name, id',
+  );
+  const roomByCode = db.prepare(
+    'SELECT id, code, name, beacon FROM rooms WHERE organisation_id = ? AND code = ?',
+  );
+
+  const lessonOpenToday = db.prepare(
+    'SELECT 1 FROM teaching_records WHERE user_id = ? AND day = ? AND time_out IS NULL',
+  );
+  const addLesson = db.prepare(`
+    INSERT INTO teaching_records (user_id, class_id, subject_id, day, time_in, beacon, photo_in)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const lessonOf = db.prepare(
+    'SELECT id, class_id AS place_id, time_out, beacon FROM teaching_records WHERE id = ? AND user_id = ?',
+  );
+  const closeLesson = db.prepare(
+    'UPDATE teaching_records SET time_out = ?, photo_out = ? WHERE id = ? AND time_out IS NULL',
+  );
+  const roomOpenToday = db.prepare(
+    'SELECT 1 FROM room_records WHERE user_id = ? AND day = ? AND time_out IS NULL',
+  );
+  const addRoomRecord = db.prepare(
+    'INSERT INTO room_records (user_id, room_id, day, time_in, beacon, photo_in) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const roomRecordOf = db.prepare(
+    'SELECT id, room_id AS place_id, time_out, beacon FROM room_records WHERE id = ? AND user_id = ?',
+  );
+  const closeRoomRecord = db.prepare(
+    'UPDATE room_records SET time_out = ?, photo_out = ? WHERE id = ? AND time_out IS NULL',
+  );
+
+  const myLessons = db.prepare(`
+    SELECT r.id, r.day AS tanggal, c.name AS nm_kelas, s.name AS nm_mapel, r.time_in, COALESCE(r.time_out, '') AS time_out
+    FROM teaching_records r JOIN classes c ON c.id = r.class_id JOIN subjects s ON s.id = r.subject_id
+    WHERE r.user_id = ? AND r.day >= ? ORDER BY r.day DESC, r.id DESC`);
+  const myRoomRecords = db.prepare(`
+    SELECT r.id, r.day AS tanggal, m.name AS nm_ruang, r.time_in, COALESCE(r.time_out, '') AS time_out
+    FROM room_records r JOIN rooms m ON m.id = r.room_id
+    WHERE r.user_id = ? AND r.day >= ? ORDER BY r.day DESC, r.id DESC`);
+  const lessonDetails = db.prepare(`
+    SELECT r.id, u.nama, r.day AS tanggal, s.name AS nm_mapel, c.name AS nm_kelas, r.time_in,
+      COALESCE(r.time_out, '') AS time_out, r.beacon, r.photo_in AS foto_masuk, r.photo_out AS foto_pulang,
+      c.code AS kd_kelas, s.code AS kd_mapel
+    FROM teaching_records r JOIN users u ON u.id = r.user_id JOIN classes c ON c.id = r.class_id
+      JOIN subjects s ON s.id = r.subject_id
+    WHERE r.id = ?`);
+  const roomDetails = db.prepare(`
+    SELECT r.id, u.nama, r.day AS tanggal, m.name AS nm_ruang, r.time_in, COALESCE(r.time_out, '') AS time_out,
+      r.beacon, r.photo_in AS foto_masuk, r.photo_out AS foto_pulang, m.code AS kd_ruang
+    FROM room_records r JOIN users u ON u.id = r.user_id JOIN rooms m ON m.id = r.room_id
+    WHERE r.id = ?`);
+
+  const byCompany = requiredQuery('id_company');
+  const byNik = requiredQuery('nik');
+  const byRecord = requiredQuery('id_absen');
+
+  app.get('/pilih_kelas.php', { schema: byCompany }, async (request) =>
+    classes.all(textField(request.query, 'id_company')),
+  );
+  app.get('/pilih_ruang.php', { schema: byCompany }, async (request) =>
+    rooms.all(textField(request.query, 'id_company')),
+  );
+  app.get('/pilih_mapel.php', { schema: requiredQuery('id_company', 'nik') }, async (request, reply) => {
+    const user = userOf(request.query);
+    if (!user || user.organisation_id !== textField(request.query, 'id_company')) return unknownUser(reply);
+    return subjectsOf.all(user.id);
+  });
+
+  app.get('/my_mapel.php', { schema: byNik }, async (request, reply) => {
+    const user = userOf(request.query);
+    if (!user) return unknownUser(reply);
+    return myLessons.all(user.id, monthStart(localDay(now(), user.time_zone)));
+  });
+  app.get('/my_rgtu.php', { schema: byNik }, async (request, reply) => {
+    const user = userOf(request.query);
+    if (!user) return unknownUser(reply);
+    return myRoomRecords.all(user.id, monthStart(localDay(now(), user.time_zone)));
+  });
+  const details =
+    (statement: typeof lessonDetails) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const found = statement.get(Number(textField(request.query, 'id_absen')));
+      return found ?? refuse(reply, 404, 'Data tidak ditemukan');
+    };
+  app.get('/mengajar_detail.php', { schema: byRecord }, details(lessonDetails));
+  app.get('/rgtu_detail.php', { schema: byRecord }, details(roomDetails));
+
+  /** Reads a teaching post and checks what all of them share; a refusal is sent and null returned otherwise. */
+  async function readPost(request: FastifyRequest, reply: FastifyReply): Promise<TeachingPost | null> {
+    const read = await readTextFields(request);
+    if (!read.ok) {
+      await refuse(reply, read.status, read.status === 413 ? 'Foto terlalu besar' : 'Permintaan tidak valid');
+      return null;
+    }
+    const refused = async (message: string) => {
+      await reply.send(refusal(message));
+      return null;
+    };
+    const user = userOf({ nik: read.fields.nik });
+    if (!user || user.organisation_id !== read.fields.id_company)
+      return refused('Data pegawai tidak dikenal');
+    const photo = jpegFromDataUrl(read.fields.foto ?? '');
+    if (!photo) return refused('Foto tidak valid');
+    return { fields: read.fields, user, photo, ...zonedClock(now(), user.time_zone) };
+  }
+
+  /** The class or room a post names, when its beacon is that place's; otherwise the refusal to send. */
+  function placeOf(
+    post: TeachingPost,
+    lookup: typeof classByCode,
+    code: string | undefined,
+    kind: 'Kelas' | 'Ruang',
+  ): Place | string {
+    const place = lookup.get(post.user.organisation_id, code ?? '') as Place | undefined;
+    if (!place) return `${kind} tidak dikenal`;
+    if (place.beacon !== post.fields.beacon)
+      return `Beacon tidak sesuai dengan ${kind.toLowerCase()} ${place.name}`;
+    return place;
+  }
+
+  /** Closes an open record of the user's own at the place it was opened in. */
+  function checkOut(
+    post: TeachingPost,
+    place: Place,
+    recordOf: typeof lessonOf,
+    close: typeof closeLesson,
+  ): string | null {
+    const record = recordOf.get(Number(post.fields.id), post.user.id) as OpenRecord | undefined;
+    if (!record || record.place_id !== place.id) return 'Data check in tidak ditemukan';
+    if (record.time_out !== null) return 'Sudah check out';
+    const done = withStoredPhoto(
+      dataDir,
+      'masuk',
+      post.photo,
+      (photo) => close.run(post.time, photo, record.id).changes === 1,
+    );
+    return done ? null : 'Sudah check out';
+  }
+
+  const recorded = (post: TeachingPost, res: string) => success(res, { tanggal: post.day, jam: post.time });
+
+  app.post('/mapel_isi.php', async (request, reply) => {
+    const post = await readPost(request, reply);
+    if (!post) return reply;
+    const place = placeOf(post, classByCode, post.fields.kd_kelas, 'Kelas');
+    if (typeof place === 'string') return refusal(place);
+    const subject = subjectOf.get(post.user.id, post.user.organisation_id, post.fields.kd_mapel ?? '') as
+      { id: number } | undefined;
+    if (!subject) return refusal('Mata pelajaran tidak dikenal');
+    if (lessonOpenToday.get(post.user.id, post.day))
+      return refusal('Anda belum check out dari kelas sebelumnya');
+    withStoredPhoto(dataDir, 'masuk', post.photo, (photo) => {
+      addLesson.run(post.user.id, place.id, subject.id, post.day, post.time, place.beacon, photo);
+      return true;
+    });
+    return recorded(post, 'Check in mengajar berhasil');
+  });
+
+  app.post('/mapel_update.php', async (request, reply) => {
+    const post = await readPost(request, reply);
+    if (!post) return reply;
+    const place = placeOf(post, classByCode, post.fields.kd_kelas, 'Kelas');
+    if (typeof place === 'string') return refusal(place);
+    const refused = checkOut(post, place, lessonOf, closeLesson);
+    return refused ? refusal(refused) : recorded(post, 'Check out mengajar berhasil');
+  });
+
+  app.post('/rgtu_isi.php', async (request, reply) => {
+    const post = await readPost(request, reply);
+    if (!post) return reply;
+    const place = placeOf(post, roomByCode, post.fields.kd_ruang, 'Ruang');
+    if (typeof place === 'string') return refusal(place);
+    if (roomOpenToday.get(post.user.id, post.day))
+      return refusal('Anda belum check out dari ruang sebelumnya');
+    withStoredPhoto(dataDir, 'masuk', post.photo, (photo) => {
+      addRoomRecord.run(post.user.id, place.id, post.day, post.time, place.beacon, photo);
+      return true;
+    });
+    return recorded(post, 'Check in ruang berhasil');
+  });
+
+  app.post('/rgtu_update.php', async (request, reply) => {
+    const post = await readPost(request, reply);
+    if (!post) return reply;
+    const place = placeOf(post, roomByCode, post.fields.kd_ruang, 'Ruang');
+    if (typeof place === 'string') return refusal(place);
+    const refused = checkOut(post, place, roomRecordOf, closeRoomRecord);
+    return refused ? refusal(refused) : recorded(post, 'Check out ruang berhasil');
+  });
+}
