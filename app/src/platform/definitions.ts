@@ -84,6 +84,18 @@ export interface BiometricPrompt {
   prompt(description: string): Promise<BiometricOutcome>;
 }
 
+/** A Bluetooth LE central that connects to a known peripheral by its identifier, without a scan. */
+export interface BleCentral {
+  /**
+   * Connects to the device of this identifier, passed exactly as given. Resolves once when connected and
+   * rejects once when the connection fails (`UnavailableError` where the platform cannot connect by
+   * identifier); whatever the link reports later is not this connect's answer.
+   */
+  connect(deviceId: string): Promise<void>;
+  /** Ends the connection to the device; reports nothing back. */
+  disconnect(deviceId: string): void;
+}
+
 export interface ExternalOpener {
   /** Opens an address outside the app (browser, mail composer, dialer, store page). */
   open(address: string): void;
@@ -107,6 +119,7 @@ export interface Platform {
   position: PositionService;
   camera: Camera;
   biometric: BiometricPrompt;
+  ble: BleCentral;
   external: ExternalOpener;
   debugLog: DebugLog;
   developer?: DeveloperHooks;

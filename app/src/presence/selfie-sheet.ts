@@ -1,6 +1,7 @@
 import { reverseGeocode } from '../service/reverse-geocoding';
 import type { AppContext } from '../shell/context';
 import { routes } from '../shell/route-registry';
+import { NO_PHOTO_TEXT, NO_PHOTO_TITLE } from '../ui/feedback';
 import { icon } from '../ui/icons';
 import type { Page } from '../ui/page';
 import { html, render } from '../ui/render';
@@ -9,8 +10,6 @@ import type { PresenceFlow, PresenceValues } from './flows';
 import { submitPresence } from './submit';
 import './selfie-sheet.css';
 
-export const NO_PHOTO_TITLE = 'Batal';
-export const NO_PHOTO_TEXT = 'Tidak ada foto yang diambil';
 
 /**
  * A selfie operation: the front camera, then a fresh Selfie sheet with the photo, the address and the date.

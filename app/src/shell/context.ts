@@ -12,6 +12,8 @@ export interface Nav {
   /** Forced navigation: a fresh screen of the route, replacing its screen in the history if there is one. */
   force(target: RouteTarget): boolean;
   back(): void;
+  /** Back to the screen beneath, built anew so that its opening requests run again. */
+  backRebuilt(): void;
   depth(): number;
   topPattern(): RoutePattern | undefined;
   /** Whether a screen is mounted on the route, so that an entry to it may show. */

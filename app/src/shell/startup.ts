@@ -25,6 +25,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     open: (url) => stack.open(url),
     force: (url) => stack.force(url),
     back: () => stack.back(),
+    backRebuilt: () => stack.backRebuilt(),
     depth: () => stack.depth(),
     topPattern: () => stack.topPattern() as RoutePattern | undefined,
     isRoute: (url) => stack.isRoute(url),

@@ -6,13 +6,17 @@ import type { Recorder } from './recorder';
 import type { Replier } from './service-fakes';
 import { recordingService, testSettings } from './service-fakes';
 
-/** Navigation that records `open`, `force`, `back` and `restart`, over the history depth the recorder holds. */
+/** Navigation that records `open`, `force`, `back`, `backRebuilt` and `restart`, over the history depth the recorder holds. */
 export function recordingNav(rec: Recorder): Nav {
   return {
     open: (path) => (rec.push({ kind: 'open', path }), true),
     force: (path) => (rec.push({ kind: 'force', path }), true),
     back: () => {
       rec.push({ kind: 'back' });
+      rec.depth -= 1;
+    },
+    backRebuilt: () => {
+      rec.push({ kind: 'backRebuilt' });
       rec.depth -= 1;
     },
     depth: () => rec.depth,

@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import type {
   BiometricPrompt,
+  BleCentral,
   Camera,
   Device,
   KeyValueStore,
@@ -10,6 +11,7 @@ import type {
   PositionService,
   PushClient,
 } from '../platform/definitions';
+import { firstReport } from '../platform/ble-first-report';
 import type { Recorder } from './recorder';
 
 /** The Local store in memory; `keys()` lets a test see every record the app wrote. */
@@ -68,6 +70,26 @@ export const fakeBiometric = (): BiometricPrompt => ({
   prompt: () => Promise.resolve({ ok: true as const }),
 });
 
+/** How the fake central answers a connect: at once, by failing, never, or like a plugin that reports twice. */
+export type FakeBeacon = 'connect' | 'fail' | 'hang' | 'connect-then-drop';
+
+export function fakeBle(rec: Recorder, answer: FakeBeacon = 'connect'): BleCentral {
+  return {
+    connect: (id) => {
+      rec.push({ kind: 'ble-connect', id });
+      return firstReport((connected, failed) => {
+        if (answer === 'connect') connected();
+        if (answer === 'fail') failed();
+        if (answer === 'connect-then-drop') {
+          connected();
+          failed();
+        }
+      });
+    },
+    disconnect: (id) => rec.push({ kind: 'ble-disconnect', id }),
+  };
+}
+
 export type FakePlatform = Platform & { store: MemoryStore };
 
 export function fakePlatform(rec: Recorder, overrides: Partial<Platform> = {}): FakePlatform {
@@ -78,6 +100,7 @@ export function fakePlatform(rec: Recorder, overrides: Partial<Platform> = {}): 
     position: fakePosition(),
     camera: fakeCamera(),
     biometric: fakeBiometric(),
+    ble: fakeBle(rec),
     external: { open: vi.fn() },
     debugLog: { debug: vi.fn() },
     ...overrides,

@@ -12,6 +12,9 @@ export type Event =
   | { kind: 'restart' }
   | { kind: 'exit' }
   | { kind: 'back' }
+  | { kind: 'backRebuilt' }
+  | { kind: 'ble-connect'; id: string }
+  | { kind: 'ble-disconnect'; id: string }
   | { kind: 'request'; style: string; path: string; fields: Fields };
 
 /** A dialog the fake feedback holds open until the test answers it. */

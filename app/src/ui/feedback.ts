@@ -29,6 +29,10 @@ export const POST_UNCERTAIN_TITLE = 'Warning';
 export const POST_UNCERTAIN_TEXT =
   'Absensi belum dapat dipastikan terkirim. Periksa koneksi, lalu cek History Absensi sebelum mencoba lagi.';
 
+/** The camera gave no picture (cancelled or failed); every selfie flow says so the same way. */
+export const NO_PHOTO_TITLE = 'Batal';
+export const NO_PHOTO_TEXT = 'Tidak ada foto yang diambil';
+
 export interface Outcome {
   progress: string;
   toast: string;

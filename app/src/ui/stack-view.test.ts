@@ -45,6 +45,20 @@ describe('navigation history', () => {
     expect(stack.open('/nowhere/')).toBe(false);
   });
 
+  it('going back rebuilt removes the top screen and opens the one beneath afresh', () => {
+    const { stack, opened, removed, urls } = setUp();
+    stack.open('/');
+    stack.open('/wfo/');
+    stack.open('/wfo-in/');
+    vi.runAllTimers();
+    stack.backRebuilt();
+    vi.runAllTimers();
+    expect(urls()).toEqual(['/', '/wfo/']);
+    expect(removed).toEqual(['/wfo-in/', '/wfo/']);
+    expect(opened.map((p) => p.url)).toEqual(['/', '/wfo/', '/wfo-in/', '/wfo/']);
+    expect(opened[3]?.alive()).toBe(true);
+  });
+
   it('a forced navigation to / leaves exactly one fresh home screen and stops what the old ones ran', () => {
     const { stack, opened, urls } = setUp();
     stack.open('/');

@@ -16,6 +16,8 @@ export interface Navigator {
   /** Forced navigation: a fresh screen of the route, replacing its screen in the history if there is one. */
   force(url: string): boolean;
   back(): void;
+  /** Back to the screen beneath, built anew. */
+  backRebuilt(): void;
   depth(): number;
   topPattern(): string | undefined;
   isRoute(url: string): boolean;
@@ -81,6 +83,13 @@ export class StackView implements Navigator {
       this.makeCurrent(showing);
       showing.shown();
     });
+  }
+
+  backRebuilt(): void {
+    const beneath = this.stack.at(-2);
+    if (!beneath) return;
+    // A forced navigation to the screen beneath removes it and this one and opens it fresh in its place.
+    this.force(beneath.url);
   }
 
   private push(url: string, route: ResolvedRoute, animated: boolean): void {

@@ -1,6 +1,7 @@
 import type { Platform } from '../definitions';
 import { createLocalStore } from '../web/local-store';
 import { createSimBiometric } from './sim-biometric';
+import { createSimBle } from './sim-ble';
 import { createSimCamera } from './sim-camera';
 import { createSimDevice } from './sim-device';
 import { createSimMockLocation } from './sim-mock-location';
@@ -32,6 +33,7 @@ export function createSimPlatform(): Platform {
     position: createSimPosition(phone),
     camera: createSimCamera(phone),
     biometric: createSimBiometric(phone),
+    ble: createSimBle(phone),
     external: { open: (address) => phone.record('open-external', address) },
     debugLog: { debug: (message) => phone.record('debug', message) },
     developer: { offerNavigation: (force) => phone.offerNavigation(force) },

@@ -1,5 +1,6 @@
 import './sim-panel.css';
 import { biometricPanelRow } from './sim-biometric';
+import { blePanelRow } from './sim-ble';
 import { cameraPanelRow } from './sim-camera';
 import { devicePanelRow } from './sim-device';
 import { mockLocationPanelRow } from './sim-mock-location';
@@ -16,6 +17,7 @@ const rows: readonly PanelRow[] = [
   positionPanelRow,
   cameraPanelRow,
   biometricPanelRow,
+  blePanelRow,
   pushPanelRow,
 ];
 

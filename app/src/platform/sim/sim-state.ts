@@ -15,7 +15,12 @@ export interface SimState {
   camera: 'photo' | 'cancel' | 'real';
   /** The fingerprint or face sensor; "real" uses the browser's platform authenticator. */
   biometric: { available: boolean; outcome: 'success' | { error: string } } | 'real';
+  /** The Bluetooth LE beacons in range, by identifier, and how each answers a connect; any other fails. */
+  beacons: Record<string, BeaconAnswer>;
 }
+
+/** "connect" connects, "fail" fails, "hang" never answers. */
+export type BeaconAnswer = 'connect' | 'fail' | 'hang';
 
 export interface SimLogEntry {
   kind: string;
@@ -35,6 +40,10 @@ export const defaultSimState: SimState = {
   position: { lat: -6.1753924, lng: 106.8271528 },
   camera: 'photo',
   biometric: { available: true, outcome: 'success' },
+  // The beacons of the demo school's classes and rooms (see the service's seed).
+  beacons: Object.fromEntries(
+    ['01', '02', '03', '11', '12', '13'].map((n): [string, BeaconAnswer] => [`AA:BB:CC:DD:EE:${n}`, 'connect']),
+  ),
 };
 
 /** Places the panel offers for the phone's position. */

@@ -6,6 +6,7 @@ import { createWebPush } from './web-push';
 import { createWebPosition } from './web-position';
 import { createWebCamera } from './web-camera';
 import { createWebBiometric } from './web-biometric';
+import { createWebBle } from './web-ble';
 
 export function createWebPlatform(): Platform {
   return {
@@ -18,6 +19,7 @@ export function createWebPlatform(): Platform {
     position: createWebPosition(),
     camera: createWebCamera(),
     biometric: createWebBiometric(),
+    ble: createWebBle(),
     external: { open: (address) => void window.open(address, '_blank', 'noopener') },
     debugLog: { debug: (message) => console.debug(message) },
   };
