@@ -23,7 +23,7 @@ const testsOnly = {
 const features = ['home', 'presence', 'teaching', 'leave', 'records', 'messages', 'account'];
 const sharedComponents = {
   leave: ['leave-calendar', 'leave-calendar/*'],
-  records: ['attendance-row', 'attendance-row-view', 'title-filter'],
+  records: ['attendance-row', 'attendance-row-view', 'title-filter', 'history-list', 'history-screens'],
 };
 const otherFeatures = (own) => ({
   group: features

@@ -11,6 +11,7 @@ import type { SimState } from '../app/src/platform/sim/sim-state';
 
 export const DEMO_PASSWORD = TEST_DEMO_PASSWORD;
 export const STAFF = { phone: '081234567890', nama: 'Budi Santoso' } as const;
+export const TEACHER = { phone: '081234567891', nama: 'Siti Rahmawati' } as const;
 
 const APP_DIR = resolve(import.meta.dirname, '../dist/sim');
 /** The key the simulated app was built with (see scripts/run-e2e.ts). */
@@ -51,17 +52,18 @@ export async function openApp(page: Page, server: TestServer, sim: Partial<SimSt
   await page.goto(server.url);
 }
 
-/** Starts the app already signed in as the staff member, as after an earlier sign-in on this phone. */
+/** Starts the app already signed in (as the staff member unless told), as after an earlier sign-in on this phone. */
 export async function openSignedIn(
   page: Page,
   server: TestServer,
   sim: Partial<SimState> = {},
+  user: { phone: string } = STAFF,
 ): Promise<void> {
-  pushTokenRegistered(server.db, STAFF.phone, sim.pushToken ?? 'sim-push-token-0001');
+  pushTokenRegistered(server.db, user.phone, sim.pushToken ?? 'sim-push-token-0001');
   await openApp(page, server, sim);
   await page.evaluate(
     ([username]) => localStorage.setItem('user-credentials', JSON.stringify({ username, project: 'KLR01' })),
-    [STAFF.phone],
+    [user.phone],
   );
   await page.reload();
 }

@@ -6,7 +6,8 @@ import { html } from '../ui/render';
 import type { HomeActions } from './home-actions';
 import type { HomeState, HomeTab } from './home-state';
 import { homeTab } from './home-tab-view';
-import { attendanceTab, leaveTab, profileTab, searchBar } from './other-tabs-view';
+import { searchBar } from '../ui/search-bar';
+import { attendanceTab, leaveTab, profileTab } from './other-tabs-view';
 
 const tabs: readonly { tab: HomeTab; label: string; icon: IconName }[] = [
   { tab: 'home', label: 'Home', icon: 'home' },
@@ -53,7 +54,7 @@ function navbar(state: HomeState, actions: HomeActions): TemplateResult {
         </a>
       </div>
     </div>
-    ${state.tab === 'absensi' ? html`<div class="subnavbar">${searchBar(state, actions)}</div>` : ''}
+    ${state.tab === 'absensi' ? html`<div class="subnavbar">${searchBar(state.search, (typed) => actions.search(typed))}</div>` : ''}
   </div>`;
 }
 

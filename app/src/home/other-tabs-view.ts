@@ -1,8 +1,6 @@
 import type { TemplateResult } from 'lit-html';
-import type { AttendanceRow } from '../records/attendance-row';
-import { attendanceDetailPath, attendanceTitle } from '../records/attendance-row';
-import { attendanceRowView } from '../records/attendance-row-view';
-import { filterByTitle } from '../records/title-filter';
+import { attendanceHistoryRow } from '../records/attendance-row-view';
+import { historyListView } from '../records/history-list';
 import { html, picture } from '../ui/render';
 import { profileTabEntries } from './entries';
 import { entryList } from './entry-list';
@@ -10,51 +8,8 @@ import type { HomeActions } from './home-actions';
 import type { HomeState } from './home-state';
 import { profileField } from './home-tab-view';
 
-export function searchBar(state: HomeState, actions: HomeActions): TemplateResult {
-  const enabled = state.search !== null;
-  return html`<form
-    class="searchbar searchbar-inline ${enabled ? 'searchbar-enabled' : ''}"
-    @submit=${(e: Event) => e.preventDefault()}
-  >
-    <div class="searchbar-inner">
-      <div class="searchbar-input-wrap">
-        <input
-          type="search"
-          aria-label="Search By tanggal"
-          placeholder="Search By tanggal"
-          data-el="search"
-          .value=${state.search ?? ''}
-          @focus=${() => actions.search(state.search ?? '')}
-          @input=${(e: Event) => actions.search((e.target as HTMLInputElement).value)}
-        />
-        <i class="searchbar-icon"></i>
-      </div>
-      <span
-        role="button"
-        tabindex="0"
-        class="searchbar-disable-button"
-        data-el="search-cancel"
-        @click=${() => actions.search(null)}
-        >Cancel</span
-      >
-    </div>
-  </form>`;
-}
-
 export function attendanceTab(state: HomeState, actions: HomeActions): TemplateResult {
-  const typed = state.search ?? '';
-  const rows: AttendanceRow[] =
-    typed === '' ? state.attendance : filterByTitle(state.attendance, attendanceTitle, typed);
-  return html`<div class="block-title">Bulan Ini</div>
-    ${
-      rows.length === 0 && typed !== ''
-        ? html`<div class="block searchbar-not-found-block" data-el="nothing-found">Nothing found</div>`
-        : html`<div class="list media-list inset-ios list-strong-ios">
-            <ul data-el="absensi-list">
-              ${rows.map((row) => attendanceRowView(row, (chosen) => actions.go(attendanceDetailPath(chosen))))}
-            </ul>
-          </div>`
-    }`;
+  return historyListView(state.attendance.map(attendanceHistoryRow), state.search, actions.go, 'absensi-row');
 }
 
 export function leaveTab(): TemplateResult {

@@ -10,7 +10,6 @@ import type { PresenceFlow, PresenceValues } from './flows';
 import { submitPresence } from './submit';
 import './selfie-sheet.css';
 
-
 /**
  * A selfie operation: the front camera, then a fresh Selfie sheet with the photo, the address and the date.
  * Its confirm button hands the photo straight to the submission; "Batal" drops it and goes home.

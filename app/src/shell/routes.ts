@@ -2,6 +2,14 @@ import { homeScreen } from '../home/home-screen';
 import { menuScreen } from '../presence/menus';
 import { presenceScreen } from '../presence/presence-screen';
 import { signInScreen } from '../signin/signin-screen';
+import { classListScreen, roomListScreen } from '../teaching/place-list-screen';
+import { subjectScreen } from '../teaching/subject-screen';
+import {
+  lessonDetailsScreen,
+  lessonListScreen,
+  roomDetailsScreen,
+  roomHistoryScreen,
+} from '../teaching/teaching-history';
 import type { ResolvedRoute } from '../ui/stack-view';
 import type { AppContext } from './context';
 import type { PatternOf, RouteName, RouteParams } from './route-registry';
@@ -26,6 +34,13 @@ const mounted: MountedScreens = {
   dinasin: presenceScreen('dinasin'),
   dinasout: presenceScreen('dinasout'),
   apelin: presenceScreen('apelin'),
+  mapel: classListScreen,
+  mapelIsi: subjectScreen,
+  rgtu: roomListScreen,
+  mengajar: lessonListScreen,
+  rgtuHistory: roomHistoryScreen,
+  mengajarDetails: lessonDetailsScreen,
+  rgtuDetails: roomDetailsScreen,
 };
 
 function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {

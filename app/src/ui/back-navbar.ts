@@ -2,8 +2,11 @@ import type { TemplateResult } from 'lit-html';
 import { icon } from './icons';
 import { html } from './render';
 
-/** The navbar of a screen above another: a back link (element `back`) and the screen's title. */
-export function backNavbar(title: string, onBack: () => void): TemplateResult {
+/**
+ * The navbar of a screen above another: a back link (element `back`) and the screen's title, with a bar under
+ * it (a search field) where one is given.
+ */
+export function backNavbar(title: string, onBack: () => void, subnavbar?: TemplateResult): TemplateResult {
   return html`<div class="navbar">
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
@@ -14,5 +17,6 @@ export function backNavbar(title: string, onBack: () => void): TemplateResult {
       </div>
       <div class="title">${title}</div>
     </div>
+    ${subnavbar ? html`<div class="subnavbar">${subnavbar}</div>` : ''}
   </div>`;
 }

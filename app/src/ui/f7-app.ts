@@ -20,6 +20,7 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/grid/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/tabs/css';
+import 'framework7/components/radio/css';
 
 Framework7.use([Dialog, Toast, Preloader, Input, Panel, Calendar, Sheet]);
 

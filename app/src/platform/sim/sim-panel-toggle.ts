@@ -26,7 +26,6 @@ export function mountPanelToggle(root: HTMLElement, onTap: () => void): HTMLButt
   const place = () => {
     const shown = allowedTop(top);
     root.style.top = `${shown}px`;
-    root.classList.toggle('sim-panel-low', shown > window.innerHeight / 2);
   };
 
   let dragFrom: { pointerY: number; top: number } | null = null;

@@ -42,7 +42,10 @@ export const defaultSimState: SimState = {
   biometric: { available: true, outcome: 'success' },
   // The beacons of the demo school's classes and rooms (see the service's seed).
   beacons: Object.fromEntries(
-    ['01', '02', '03', '11', '12', '13'].map((n): [string, BeaconAnswer] => [`AA:BB:CC:DD:EE:${n}`, 'connect']),
+    ['01', '02', '03', '11', '12', '13'].map((n): [string, BeaconAnswer] => [
+      `AA:BB:CC:DD:EE:${n}`,
+      'connect',
+    ]),
   ),
 };
 

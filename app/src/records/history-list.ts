@@ -1,0 +1,69 @@
+import type { TemplateResult } from 'lit-html';
+import type { RoutePath } from '../shell/route-registry';
+import { icon } from '../ui/icons';
+import { html } from '../ui/render';
+import './attendance-row.css';
+import { filterByTitle } from './title-filter';
+
+/** One row of a history list, as display texts: a picture, a title, a second line and the IN and OUT times. */
+export interface HistoryRow {
+  picture: string;
+  title: string;
+  second: string;
+  timeIn: string;
+  timeOut: string;
+  /** The details screen the row opens. */
+  details: RoutePath;
+}
+
+export function inOutTimes(timeIn: string, timeOut: string): TemplateResult {
+  return html`<span class="time-in">${icon('checkIn')} IN ${timeIn}</span>
+    <span class="time-out">${icon('checkOut')} OUT ${timeOut}</span>`;
+}
+
+export function historyRowView(
+  row: HistoryRow,
+  open: (path: RoutePath) => void,
+  name: string,
+): TemplateResult {
+  return html`<li>
+    <a
+      class="item-link item-content"
+      role="button"
+      tabindex="0"
+      data-el=${name}
+      @click=${() => open(row.details)}
+    >
+      <div class="item-media"><img class="row-picture" src=${row.picture} alt="" /></div>
+      <div class="item-inner">
+        <div class="item-title" data-el="row-title">${row.title}</div>
+        <div class="item-subtitle">${row.second}</div>
+        <div class="item-text in-out">${inOutTimes(row.timeIn, row.timeOut)}</div>
+      </div>
+    </a>
+  </li>`;
+}
+
+/**
+ * A history list under "Bulan Ini": the rows whose title contains the typed search, or "Nothing found" when a
+ * typed search matches none.
+ */
+export function historyListView(
+  rows: readonly HistoryRow[],
+  typed: string | null,
+  open: (path: RoutePath) => void,
+  rowName: string,
+): TemplateResult {
+  const text = typed ?? '';
+  const shown = text === '' ? rows : filterByTitle(rows, (row) => row.title, text);
+  return html`<div class="block-title">Bulan Ini</div>
+    ${
+      shown.length === 0 && text !== ''
+        ? html`<div class="block searchbar-not-found-block" data-el="nothing-found">Nothing found</div>`
+        : html`<div class="list media-list inset-ios list-strong-ios">
+            <ul data-el="history-list">
+              ${shown.map((row) => historyRowView(row, open, rowName))}
+            </ul>
+          </div>`
+    }`;
+}

@@ -1,0 +1,165 @@
+import type { TemplateResult } from 'lit-html';
+import { nothing } from 'lit-html';
+import type { JsonObject } from '../service/values';
+import { decodeRows, isObject } from '../service/values';
+import type { AppContext } from '../shell/context';
+import type { PatternOf, RouteName, RouteParams } from '../shell/route-registry';
+import type { Screen } from '../shell/screen';
+import { usableProfile } from '../signin/profile-guard';
+import { whenAlive } from '../ui/alive';
+import { backNavbar } from '../ui/back-navbar';
+import { icon } from '../ui/icons';
+import type { Page } from '../ui/page';
+import type { PhotoViewer, ViewerPhoto } from '../ui/photo-viewer';
+import { createPhotoViewer } from '../ui/photo-viewer';
+import { html, render } from '../ui/render';
+import { searchBar } from '../ui/search-bar';
+import type { HistoryRow } from './history-list';
+import { historyListView } from './history-list';
+import './history-screens.css';
+
+export interface HistoryListScreen {
+  title: string;
+  /** The list request, sent with the Profile record's `nik`. */
+  request: string;
+  rowOf(row: JsonObject, ctx: AppContext): HistoryRow;
+  /** The element name of each row. */
+  rowName: string;
+}
+
+/**
+ * A history list screen: a search field, the rows of its request under "Bulan Ini", each opening its details;
+ * the back control rebuilds the screen beneath. A failed request or a reply that is not a list leaves it empty.
+ */
+export function historyListScreen<N extends RouteName>(route: N, list: HistoryListScreen): Screen<N> {
+  return {
+    route,
+    open: (ctx, page) => {
+      page.el.classList.add('page-with-subnavbar', 'history-page');
+      let rows: HistoryRow[] = [];
+      let typed: string | null = null;
+      const draw = () =>
+        render(
+          html`${backNavbar(
+              list.title,
+              () => ctx.nav.backRebuilt(),
+              searchBar(typed, (text) => {
+                typed = text;
+                draw();
+              }),
+            )}
+            <main class="page-content">
+              ${historyListView(rows, typed, (path) => void ctx.nav.open(path), list.rowName)}
+            </main>`,
+          page.el,
+        );
+      draw();
+      const profile = usableProfile(ctx.platform.store);
+      if (!profile) return;
+      whenAlive(page, ctx.service.query(list.request, { nik: profile.nik }), (reply) => {
+        const decoded = decodeRows(reply, (row) => list.rowOf(row, ctx));
+        if (!decoded) return;
+        rows = decoded;
+        draw();
+      });
+    },
+  };
+}
+
+/** A time over its caption, with the check-in or check-out icon. */
+export interface DetailsTime {
+  kind: 'in' | 'out';
+  time: string;
+  caption: string;
+}
+
+export interface DetailsContent {
+  heading: string;
+  /** "{label} : {value}" lines under the heading. */
+  lines: readonly (readonly [string, string])[];
+  times: readonly DetailsTime[];
+  photos: readonly ViewerPhoto[];
+}
+
+export interface HistoryDetailsScreen<T> {
+  title: string;
+  /** The details request, sent with `id_absen` = the route's `id`. */
+  request: string;
+  section: string;
+  photoColour: 'green' | 'blue';
+  decode(reply: JsonObject): T;
+  content(details: T | null, ctx: AppContext): DetailsContent;
+  /** What the screen offers under its photos for the record of this `id`, such as a check-out. */
+  actions?(details: T, ctx: AppContext, page: Page, id: string): TemplateResult | typeof nothing;
+}
+
+function detailsView<T>(
+  screen: HistoryDetailsScreen<T>,
+  content: DetailsContent,
+  actions: TemplateResult | typeof nothing,
+  viewer: PhotoViewer | null,
+): TemplateResult {
+  return html`<div class="block history-details">
+    <h1 class="details-heading" data-el="nama">${content.heading}</h1>
+    ${content.lines.map(
+      ([label, value]) =>
+        html`<div class="details-line">${label} : <span data-el=${`line-${label}`}>${value}</span></div>`,
+    )}
+    <div class="block-title details-section">${screen.section}</div>
+    <div class="details-times">
+      ${content.times.map(
+        (t) =>
+          html`<div class="details-time details-time-${t.kind}">
+            ${icon(t.kind === 'in' ? 'checkIn' : 'checkOut', 'details-time-icon')}
+            <strong data-el=${`time-${t.kind}`}>${t.time}</strong>
+            <span>${t.caption}</span>
+          </div>`,
+      )}
+    </div>
+    <button
+      type="button"
+      class="button button-fill button-large color-${screen.photoColour}"
+      data-el="lihat-foto"
+      @click=${() => viewer?.open()}
+    >
+      Lihat Foto
+    </button>
+    ${actions}
+  </div>`;
+}
+
+/**
+ * A history details screen: the record's heading, lines, times and photos; "Lihat Foto" does nothing until the
+ * reply has come. A failed request leaves every value empty.
+ */
+export function historyDetailsScreen<N extends RouteName, T>(
+  route: N & (RouteParams<PatternOf<N>> extends { id: string } ? N : never),
+  screen: HistoryDetailsScreen<T>,
+): Screen<N> {
+  return {
+    route,
+    open: (ctx, page, params) => {
+      const id = (params as { id: string }).id;
+      page.el.classList.add('history-page');
+      const draw = (details: T | null, viewer: PhotoViewer | null) =>
+        render(
+          html`${backNavbar(screen.title, () => ctx.nav.backRebuilt())}
+            <main class="page-content">
+              ${detailsView(
+                screen,
+                screen.content(details, ctx),
+                details && screen.actions ? screen.actions(details, ctx, page, id) : nothing,
+                viewer,
+              )}
+            </main>`,
+          page.el,
+        );
+      draw(null, null);
+      whenAlive(page, ctx.service.query(screen.request, { id_absen: id }), (reply) => {
+        if (!isObject(reply)) return;
+        const details = screen.decode(reply);
+        draw(details, createPhotoViewer(page, screen.content(details, ctx).photos));
+      });
+    },
+  };
+}

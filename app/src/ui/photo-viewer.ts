@@ -1,0 +1,76 @@
+import type { PhotoBrowser } from 'framework7/components/photo-browser';
+import { escapeHtml } from './escape';
+import { uiKit } from './f7-app';
+import { modalClosing, modalOpened } from './modal-registry';
+import type { Page } from './page';
+
+export interface ViewerPhoto {
+  /** The picture's address; empty shows no picture, the page stays. */
+  url: string;
+  caption: string;
+}
+
+export interface PhotoViewer {
+  open(): void;
+}
+
+let loaded: Promise<unknown> | null = null;
+
+/** The viewer and the swiping library it needs are loaded at its first use, not at the start of the app. */
+function loadViewer(): Promise<unknown> {
+  loaded ??= Promise.all([
+    import('framework7/components/popup'),
+    import('framework7/components/swiper'),
+    import('framework7/components/photo-browser'),
+    import('framework7/components/popup/css'),
+    import('framework7/components/swiper/css'),
+    import('framework7/components/photo-browser/css'),
+  ]).then(([popup, swiper, photoBrowser]) =>
+    uiKit().loadModules([popup.default, swiper.default, photoBrowser.default]),
+  );
+  return loaded;
+}
+
+/**
+ * The UI kit's full-screen viewer over a screen's photos: one at a time with its caption, swiped to the next,
+ * closed by its close link or the back key. It goes with its screen.
+ */
+export function createPhotoViewer(page: Page, photos: readonly ViewerPhoto[]): PhotoViewer {
+  let viewer: PhotoBrowser.PhotoBrowser | null = null;
+  const handle = { close: () => viewer?.close() };
+  page.onRemove(() => {
+    modalClosing(handle);
+    viewer?.destroy();
+    viewer = null;
+  });
+  return {
+    open: () =>
+      void loadViewer().then(() => {
+        if (!page.alive()) return;
+        viewer ??= uiKit().photoBrowser.create({
+          type: 'standalone',
+          theme: 'dark',
+          // The kit inserts captions as markup; the texts are ours or the service's, so they go in escaped.
+          // A photo without an address keeps its page, empty, instead of the kit's fetch of a bad address.
+          photos: photos.map((photo) =>
+            photo.url === ''
+              ? { html: '<div class="photo-viewer-empty"></div>', caption: escapeHtml(photo.caption) }
+              : { url: photo.url, caption: escapeHtml(photo.caption) },
+          ),
+          popupCloseLinkText: 'Tutup',
+          navbarOfText: 'dari',
+          exposition: false,
+        });
+        viewer.on('opened', () => {
+          modalOpened(handle);
+          // The kit draws its pictures without a text alternative; each says what its caption says.
+          viewer?.el?.querySelectorAll('.photo-browser-slide').forEach((slide, i) => {
+            const img = slide.querySelector('img');
+            if (img) img.alt = photos[i]?.caption.trim() ?? '';
+          });
+        });
+        viewer.on('close', () => modalClosing(handle));
+        viewer.open(0);
+      }),
+  };
+}
