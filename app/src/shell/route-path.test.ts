@@ -4,16 +4,12 @@ import { buildPath, matchPattern } from './route-path';
 const CLASS_ROUTE = '/mapel-isi/:id/:kd_kelas/:nm_kelas/:beacon/';
 
 describe('route paths', () => {
-  it.each(['X-IPA/2', '100% Hadir', 'Kelas ?#&', ' spasi  ganda ', ''])(
+  it.each(['7/A', 'X-IPA/2', '100% Hadir', 'Kelas ?#&', ' spasi  ganda ', ''])(
     'a class name %j survives the trip',
     (name) => {
-      const path = buildPath(CLASS_ROUTE, { id: '7', kd_kelas: 'K1', nm_kelas: name, beacon: 'AA:BB' });
-      expect(matchPattern(CLASS_ROUTE, path)).toEqual({
-        id: '7',
-        kd_kelas: 'K1',
-        nm_kelas: name,
-        beacon: 'AA:BB',
-      });
+      const beacon = 'AA:BB:CC:DD:EE:FF';
+      const path = buildPath(CLASS_ROUTE, { id: '7', kd_kelas: 'K1', nm_kelas: name, beacon });
+      expect(matchPattern(CLASS_ROUTE, path)).toEqual({ id: '7', kd_kelas: 'K1', nm_kelas: name, beacon });
     },
   );
 
