@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { teachingRecordsOf } from '../server/src/scenarios';
 import {
   dialog,
@@ -12,9 +13,17 @@ import {
   test,
   toast,
 } from './fixtures';
+import type { TestServer } from './fixtures';
 
 const CLASS_7A_BEACON = 'AA:BB:CC:DD:EE:01';
-const bleCalls = async (page: Parameters<typeof simLog>[0]) =>
+
+/** Signed in as the teacher, through the Profile tab's "Mengajar" to the teaching history. */
+async function openLessonHistory(page: Page, server: TestServer) {
+  await openSignedIn(page, server, {}, TEACHER);
+  await el(page, 'tab-profil').click();
+  await el(page, 'mapelback').click();
+}
+const bleCalls = async (page: Page) =>
   (await simLog(page)).filter((e) => e.kind.startsWith('ble-')).map((e) => `${e.kind} ${e.detail}`);
 
 test('a class check-in: the class "7/A" and its beacon reach the subject screen and the post unchanged', async ({
@@ -81,9 +90,7 @@ test('an open lesson is closed from its details screen, which ends in an App res
   page,
   server,
 }) => {
-  await openSignedIn(page, server, {}, TEACHER);
-  await el(page, 'tab-profil').click();
-  await el(page, 'mapelback').click();
+  await openLessonHistory(page, server);
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/mengajar/');
   await expect(el(page, 'mengajar-row').first()).toContainText('(7/A)');
   await expectAccessible(page, 'the teaching history');
@@ -120,9 +127,7 @@ test('the teaching history search keeps the rows of a class and says when nothin
   page,
   server,
 }) => {
-  await openSignedIn(page, server, {}, TEACHER);
-  await el(page, 'tab-profil').click();
-  await el(page, 'mapelback').click();
+  await openLessonHistory(page, server);
   const rows = el(page, 'mengajar-row');
   await expect(rows.first()).toBeVisible();
   const all = await rows.count();
