@@ -141,3 +141,28 @@ test('the teaching history search keeps the rows of a class and says when nothin
   await el(page, 'search-cancel').click();
   await expect(rows).toHaveCount(all);
 });
+
+test('the room history searches the date only, and a room presence shows its details', async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  await el(page, 'tab-profil').click();
+  await el(page, 'mapelback').click();
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/rgtu-history/');
+  const rows = el(page, 'rgtu-row');
+  await expect(rows.first()).toContainText('Perpustakaan');
+  await expectAccessible(page, 'the room history');
+  await el(page, 'search').fill('Perpustakaan');
+  await expect(el(page, 'nothing-found')).toBeVisible();
+  await el(page, 'search-cancel').click();
+
+  await rows.first().click();
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect(el(page, 'line-Ruang')).toHaveText('Perpustakaan');
+  await expect(el(page, 'check-out')).toBeVisible();
+  await expectAccessible(page, 'the details of a room presence');
+  await el(page, 'back').click();
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/rgtu-history/');
+  await expect(rows.first()).toBeVisible();
+});
