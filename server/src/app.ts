@@ -9,6 +9,7 @@ import { imageRoot } from './images';
 import { refusal } from './replies';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
+import { registerLeaveRoutes } from './routes/leave';
 import { registerPresenceRoutes } from './routes/presence';
 import { registerTeachingRoutes } from './routes/teaching';
 import { registerGeocodingStandin } from './standins/geocoding';
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const deps = { db: options.db, dataDir: options.dataDir, now: options.now ?? Date.now };
       registerAccountRoutes(api, deps);
       registerHomeRoutes(api, deps);
+      registerLeaveRoutes(api, deps);
       registerPresenceRoutes(api, deps);
       registerTeachingRoutes(api, deps);
     },

@@ -56,20 +56,40 @@ export function checkedOutToday(db: Db, phone: string, timeOut: string, now = ne
   );
 }
 
+/** A leave request of the user in the category of this code (its name is the request's kind). */
 export function addLeave(
   db: Db,
   phone: string,
   code: string,
-  kind: string,
+  categoryCode: string,
   firstDay: string,
   lastDay: string,
-  reason = '',
+  options: { reason?: string; status?: string; requestedOn?: string } = {},
 ): void {
+  const user = userRow(db, phone);
+  const category = db
+    .prepare(
+      'SELECT c.id, c.name FROM leave_categories c JOIN users u ON u.organisation_id = c.organisation_id WHERE u.id = ? AND c.code = ?',
+    )
+    .get(user.id, categoryCode) as { id: number; name: string } | undefined;
+  if (!category) throw new Error(`no leave category ${categoryCode}`);
   db.prepare(
-    'INSERT INTO leave_requests (code, user_id, kind, first_day, last_day, reason) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(code, userId(db, phone), kind, firstDay, lastDay, reason);
+    `INSERT INTO leave_requests (code, user_id, kind, category_id, first_day, last_day, reason, status, requested_on)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    code,
+    user.id,
+    category.name,
+    category.id,
+    firstDay,
+    lastDay,
+    options.reason ?? '',
+    options.status ?? 'Menunggu',
+    options.requestedOn ?? firstDay,
+  );
 }
 
+/** A permission of the user; approved unless told, so that the presence endpoints refuse its days. */
 export function addPermission(
   db: Db,
   phone: string,
@@ -78,10 +98,33 @@ export function addPermission(
   firstDay: string,
   lastDay: string,
   status = 'Disetujui',
+  reason = '',
 ): void {
   db.prepare(
-    'INSERT INTO permission_requests (code, user_id, kind, first_day, last_day, status) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(code, userId(db, phone), kind, firstDay, lastDay, status);
+    `INSERT INTO permission_requests (code, user_id, kind, first_day, last_day, status, reason, requested_on)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(code, userId(db, phone), kind, firstDay, lastDay, status, reason, firstDay);
+}
+
+/** A user's leave or permission requests, newest first, as stored. */
+export function requestsOf(
+  db: Db,
+  phone: string,
+  kind: 'leave' | 'permission',
+): { code: string; kind: string; first_day: string; last_day: string; reason: string; status: string }[] {
+  const table = kind === 'leave' ? 'leave_requests' : 'permission_requests';
+  return db
+    .prepare(
+      `SELECT code, kind, first_day, last_day, reason, status FROM ${table} WHERE user_id = ? ORDER BY id DESC`,
+    )
+    .all(userId(db, phone)) as {
+    code: string;
+    kind: string;
+    first_day: string;
+    last_day: string;
+    reason: string;
+    status: string;
+  }[];
 }
 
 /** Moves the demo office, as if the user stood far away from it. */

@@ -6,7 +6,7 @@ import { ensureImageFolders, imageRoot } from './images';
 import { addDays, DEFAULT_TIME_ZONE, monthStart, weekday, zonedClock } from './local-time';
 import { hashPassword } from './password';
 import type { Kind } from './attendance';
-import { addLeave, lessonRecorded, recordAttendance, roomRecorded } from './scenarios';
+import { addLeave, addPermission, lessonRecorded, recordAttendance, roomRecorded } from './scenarios';
 
 export const DEMO_ORGANISATION = {
   id: 'KLR01',
@@ -150,7 +150,7 @@ export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions)
       `INSERT INTO notifications (user_id, title, body, created_at)
        SELECT id, 'Selamat datang di Kelorin Presensi', 'Akun Anda sudah aktif.', ? FROM users`,
     ).run(`${clock.day} ${clock.time}`);
-    seedSchool(db);
+    seedOrganisationLists(db);
     seedActivity(db, clock.day);
   })();
   writeDemoImages(dataDir);
@@ -159,8 +159,28 @@ export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions)
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function seedSchool(db: Db): void {
+/** Leave categories with their days a year, and the kinds of permission. */
+export const DEMO_LEAVE_CATEGORIES = [
+  { code: 'CT', name: 'Cuti Tahunan', allowance: 12 },
+  { code: 'CS', name: 'Cuti Sakit', allowance: 14 },
+  { code: 'CP', name: 'Cuti Penting', allowance: 5 },
+] as const;
+export const DEMO_PERMISSION_KINDS = [
+  { code: 'SKT', name: 'Sakit' },
+  { code: 'KLG', name: 'Keperluan Keluarga' },
+  { code: 'DNS', name: 'Tugas Luar' },
+] as const;
+
+function seedOrganisationLists(db: Db): void {
   const org = DEMO_ORGANISATION.id;
+  const insertCategory = db.prepare(
+    'INSERT INTO leave_categories (organisation_id, code, name, allowance_days) VALUES (?, ?, ?, ?)',
+  );
+  for (const c of DEMO_LEAVE_CATEGORIES) insertCategory.run(org, c.code, c.name, c.allowance);
+  const insertKind = db.prepare(
+    'INSERT INTO permission_kinds (organisation_id, code, name) VALUES (?, ?, ?)',
+  );
+  for (const k of DEMO_PERMISSION_KINDS) insertKind.run(org, k.code, k.name);
   const insertClass = db.prepare(
     'INSERT INTO classes (organisation_id, code, name, beacon) VALUES (?, ?, ?, ?)',
   );
@@ -255,11 +275,36 @@ function seedActivity(db: Db, today: string): void {
 
   const firstOfMonth = monthStart(today);
   const leaves = [
-    [0, 'CT-0001', 'Cuti Tahunan', addDays(firstOfMonth, -2), addDays(firstOfMonth, 1), 'Acara keluarga'],
-    [0, 'CT-0002', 'Cuti Sakit', addDays(firstOfMonth, 9), addDays(firstOfMonth, 9), 'Demam'],
-    [0, 'CT-0003', 'Cuti Penting', addDays(today, 14), addDays(today, 16), 'Keperluan keluarga'],
-    [1, 'CT-0004', 'Cuti Tahunan', addDays(today, 7), addDays(today, 8), 'Liburan'],
+    [0, 'CT-0001', 'CT', addDays(firstOfMonth, -2), addDays(firstOfMonth, 1), 'Acara keluarga', 'Disetujui'],
+    [0, 'CT-0002', 'CS', addDays(firstOfMonth, 9), addDays(firstOfMonth, 9), 'Demam', 'Disetujui'],
+    [0, 'CT-0003', 'CP', addDays(today, 14), addDays(today, 16), 'Keperluan keluarga', 'Menunggu'],
+    [1, 'CT-0004', 'CT', addDays(today, 7), addDays(today, 8), 'Liburan', 'Menunggu'],
   ] as const;
-  for (const [u, code, kind, first, last, reason] of leaves)
-    addLeave(db, DEMO_USERS[u].phone, code, kind, first, last, reason);
+  for (const [u, code, category, first, last, reason, status] of leaves)
+    addLeave(db, DEMO_USERS[u].phone, code, category, first, last, {
+      reason,
+      status,
+      requestedOn: addDays(first < today ? first : today, -3),
+    });
+  // Permissions on days before today, so that the first check-in of a newcomer is still taken.
+  addPermission(
+    db,
+    DEMO_USERS[0].phone,
+    'IJ-0001',
+    'Sakit',
+    addDays(today, -12),
+    addDays(today, -12),
+    'Disetujui',
+    'Periksa ke dokter',
+  );
+  addPermission(
+    db,
+    DEMO_USERS[1].phone,
+    'IJ-0002',
+    'Keperluan Keluarga',
+    addDays(today, -5),
+    addDays(today, -4),
+    'Disetujui',
+    'Pernikahan saudara',
+  );
 }

@@ -195,4 +195,28 @@ export const migrations: readonly string[] = [
   ) STRICT;
   CREATE INDEX room_records_user_day ON room_records(user_id, day);
   `,
+  // Leave and permission: the categories with their yearly allowance, the kinds of permission, and what a
+  // request keeps besides its days: its category, the user's note and the day it was made.
+  `
+  CREATE TABLE leave_categories (
+    id INTEGER PRIMARY KEY,
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    allowance_days INTEGER NOT NULL,
+    UNIQUE (organisation_id, code)
+  ) STRICT;
+
+  CREATE TABLE permission_kinds (
+    id INTEGER PRIMARY KEY,
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    UNIQUE (organisation_id, code)
+  ) STRICT;
+
+  ALTER TABLE leave_requests ADD COLUMN category_id INTEGER REFERENCES leave_categories(id);
+  ALTER TABLE leave_requests ADD COLUMN requested_on TEXT NOT NULL DEFAULT '';
+  ALTER TABLE permission_requests ADD COLUMN requested_on TEXT NOT NULL DEFAULT '';
+  `,
 ];

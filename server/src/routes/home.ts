@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AttendanceRecord } from '../attendance';
 import { ATTENDANCE_COLUMNS, attendanceRow, CHECKOUT_ROUTE } from '../attendance';
-import { dayParts, localDay, monthStart } from '../local-time';
+import { localDay, monthStart } from '../local-time';
 import { textField } from '../replies';
 import type { RouteDeps } from '../requests';
 import { requiredQuery, unknownUser, userLookup } from '../requests';
 
-/** The home screen's requests: today's status, the attendance lists, news, the announcement and the leave calendar. */
+/** The home screen's requests: today's status, the attendance lists, news and the announcement. */
 export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
   const userOf = userLookup(db);
   const today = db.prepare(
@@ -23,9 +23,6 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
   );
   const announcement = db.prepare(
     'SELECT id, title, body FROM announcements ORDER BY published_at DESC, id DESC LIMIT 1',
-  );
-  const leaves = db.prepare(
-    'SELECT code, kind, first_day, last_day FROM leave_requests WHERE user_id = ? ORDER BY first_day, id',
   );
   const byNik = requiredQuery('nik');
 
@@ -73,31 +70,5 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
   app.get('/promo.php', async () => {
     const row = announcement.get() as { id: number; title: string; body: string } | undefined;
     return row ? { id: String(row.id), judul: row.title, isi: row.body } : {};
-  });
-
-  app.get('/cuti_calendar.php', { schema: requiredQuery('id_company', 'nik') }, async (request, reply) => {
-    const user = userOf(request.query);
-    if (!user || user.organisation_id !== textField(request.query, 'id_company')) return unknownUser(reply);
-    const rows = leaves.all(user.id) as {
-      code: string;
-      kind: string;
-      first_day: string;
-      last_day: string;
-    }[];
-    return rows.map((row) => {
-      const first = dayParts(row.first_day);
-      const last = dayParts(row.last_day);
-      return {
-        Year: String(first.year),
-        Month: String(first.month),
-        Day: String(first.date),
-        Year_s: String(last.year),
-        Month_s: String(last.month),
-        Day_s: String(last.date),
-        id_cuti: row.code,
-        jenis_cuti: row.kind,
-        nama: user.nama,
-      };
-    });
   });
 }

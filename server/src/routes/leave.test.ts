@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { requestsOf } from '../scenarios';
+import type { TestService } from '../testing/test-service';
+import { startTestService } from '../testing/test-service';
+
+const STAFF = { phone: '081234567890', nik: '198701012010011001' };
+// Wednesday 23 December 2026, 09:00 in Jakarta.
+const NOW = new Date('2026-12-23T09:00:00+07:00');
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService({ at: NOW.getTime() });
+});
+afterEach(() => service.close());
+
+const get = async (url: string) => {
+  const reply = await service.app.inject({ url: `/apps/api_v1/${url}` });
+  return { status: reply.statusCode, body: reply.json() as unknown };
+};
+const post = async (endpoint: string, fields: Record<string, string>) => {
+  const reply = await service.app.inject({
+    method: 'POST',
+    url: `/apps/api_v1/${endpoint}`,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return reply.json() as Record<string, unknown>;
+};
+
+const leave = (tanggal: string, jenis_cuti = '1') => ({
+  id_company: 'KLR01',
+  jenis_cuti,
+  nik: STAFF.nik,
+  note: 'Acara keluarga',
+  tanggal,
+});
+const permission = (tanggal: string, jenis_ijin = 'SKT') => ({
+  id_company: 'KLR01',
+  nik: STAFF.nik,
+  note: 'Sakit gigi',
+  tanggal,
+  jenis_ijin,
+});
+
+describe('what a request picks from', () => {
+  it('gives the categories, one category, the remaining days, the kinds and the history', async () => {
+    expect((await get('cuti_kategori.php?id_company=KLR01')).body).toEqual([
+      { id: 1, kd_cuti: 'CT', jenis_cuti: 'Cuti Tahunan' },
+      { id: 2, kd_cuti: 'CS', jenis_cuti: 'Cuti Sakit' },
+      { id: 3, kd_cuti: 'CP', jenis_cuti: 'Cuti Penting' },
+    ]);
+    expect((await get('cuti.php?id=2')).body).toEqual({ id: '2', kd_cuti: 'CS', jenis_cuti: 'Cuti Sakit' });
+    // Twelve days a year, four of them taken by the approved leave from 29 November to 2 December.
+    expect((await get(`cuti_info.php?nik=${STAFF.nik}`)).body).toEqual({ sisa_cuti: '8' });
+    expect((await get('pilih_ijin.php?id_company=KLR01')).body).toContainEqual({
+      kd_ijin: 'SKT',
+      jenis_ijin: 'Sakit',
+    });
+    const history = (await get(`cuti_histori.php?nik=${STAFF.nik}`)).body as Record<string, string>[];
+    expect(history[0]).toEqual({
+      id_cuti: 'CT-0003',
+      status: 'Menunggu',
+      mulai: '2027-01-06',
+      selesai: '2027-01-08',
+      jenis_cuti: 'Cuti Penting',
+    });
+  });
+});
+
+describe('cuti_submit.php and ijin_submit.php', () => {
+  it('stores a leave as pending with its note, days and the day it was asked, and shows it in the calendar', async () => {
+    expect(await post('cuti_submit.php', leave('2026/12/28 - 2026/12/29'))).toMatchObject({
+      hasil: 'berhasil',
+    });
+    const [stored] = requestsOf(service.db, STAFF.phone, 'leave');
+    expect(stored).toMatchObject({
+      code: 'CT-0005',
+      kind: 'Cuti Tahunan',
+      first_day: '2026-12-28',
+      last_day: '2026-12-29',
+      reason: 'Acara keluarga',
+      status: 'Menunggu',
+    });
+    expect((await get('cuti_detail.php?id_cuti=CT-0005')).body).toEqual({
+      nama: 'Budi Santoso',
+      tanggal: '2026-12-23',
+      mulai: '2026-12-28',
+      selesai: '2026-12-29',
+      note: 'Acara keluarga',
+      jenis_cuti: 'Cuti Tahunan',
+      status: 'Menunggu',
+    });
+    const calendar = (await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}`)).body as object[];
+    expect(calendar).toContainEqual(
+      expect.objectContaining({ id_cuti: 'CT-0005', Month: '12', Day: '28', Day_s: '29' }),
+    );
+  });
+
+  it.each([
+    ['a single day', '2026/12/23', 'berhasil'],
+    [
+      'a range whose end is before its start',
+      '2026/12/29 - 2026/12/28',
+      'Tanggal selesai sebelum tanggal mulai',
+    ],
+    ['a day in the past', '2026/12/22 - 2026/12/24', 'Tanggal sudah lewat'],
+    ['a day that does not exist', '2026/02/30', 'Tanggal tidak valid'],
+    ['text that is no date', 'besok', 'Tanggal tidak valid'],
+    ['an overlap with an earlier leave', '2027/01/07', 'Tanggal bertabrakan dengan pengajuan sebelumnya'],
+    ['more days than remain', '2026/12/24 - 2027/01/05', 'Sisa cuti tidak mencukupi'],
+  ])('a leave with %s: %s', async (_, tanggal, outcome) => {
+    const reply = await post('cuti_submit.php', leave(tanggal));
+    if (outcome === 'berhasil') expect(reply).toMatchObject({ hasil: 'berhasil' });
+    else expect(reply).toEqual({ hasil: 'gagal', res: outcome });
+  });
+
+  it('a leave in a category not offered, or a permission of a kind not offered, is refused', async () => {
+    expect(await post('cuti_submit.php', leave('2026/12/28', '99'))).toMatchObject({ hasil: 'gagal' });
+    expect(await post('ijin_submit.php', permission('2026/12/28', 'XXX'))).toMatchObject({ hasil: 'gagal' });
+    expect(requestsOf(service.db, STAFF.phone, 'permission').map((r) => r.code)).toEqual(['IJ-0001']);
+  });
+
+  it('stores a permission as pending, in the permission calendar, and not over a leave', async () => {
+    expect(await post('ijin_submit.php', permission('2026/12/24 - 2026/12/24'))).toMatchObject({
+      hasil: 'berhasil',
+    });
+    expect((await get('ijin_detail.php?id_ijin=IJ-0003')).body).toEqual({
+      nama: 'Budi Santoso',
+      jenis_ijin: 'Sakit',
+      tanggal: '2026-12-23',
+      mulai: '2026-12-24',
+      selesai: '2026-12-24',
+      note: 'Sakit gigi',
+      status: 'Menunggu',
+    });
+    const calendar = (await get(`ijin_calendar.php?id_company=KLR01&nik=${STAFF.nik}`)).body as object[];
+    expect(calendar).toContainEqual(
+      expect.objectContaining({ id_ijin: 'IJ-0003', jenis_ijin: 'Sakit', nama: 'Budi Santoso' }),
+    );
+    expect(await post('ijin_submit.php', permission('2027/01/06'))).toMatchObject({ hasil: 'gagal' });
+  });
+});
