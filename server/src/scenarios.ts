@@ -285,3 +285,10 @@ export function teachingRecordsOf(
     photo_out: string;
   }[];
 }
+
+/** The administrator approves every request of the user that still waits. */
+export function requestsApproved(db: Db, phone: string): void {
+  const id = userId(db, phone);
+  for (const table of ['leave_requests', 'permission_requests'] as const)
+    db.prepare(`UPDATE ${table} SET status = 'Disetujui' WHERE user_id = ? AND status = 'Menunggu'`).run(id);
+}

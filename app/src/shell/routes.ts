@@ -1,4 +1,9 @@
 import { homeScreen } from '../home/home-screen';
+import { leaveCategoryScreen } from '../leave/leave-category-screen';
+import { leaveFormScreen } from '../leave/leave-form-screen';
+import { leaveHistoryScreen, permissionHistoryScreen } from '../leave/leave-history-screens';
+import { permissionFormScreen } from '../leave/permission-form-screen';
+import { leaveDetailsScreen, permissionDetailsScreen } from '../leave/request-details-screen';
 import { menuScreen } from '../presence/menus';
 import { presenceScreen } from '../presence/presence-screen';
 import { signInScreen } from '../signin/signin-screen';
@@ -41,6 +46,13 @@ const mounted: MountedScreens = {
   rgtuHistory: roomHistoryScreen,
   mengajarDetails: lessonDetailsScreen,
   rgtuDetails: roomDetailsScreen,
+  cuti: leaveCategoryScreen,
+  cutiIsi: leaveFormScreen,
+  ijin: permissionFormScreen,
+  myCuti: leaveHistoryScreen,
+  myIjin: permissionHistoryScreen,
+  cutiDetails: leaveDetailsScreen,
+  ijinDetails: permissionDetailsScreen,
 };
 
 function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {

@@ -1,8 +1,12 @@
 import type { TemplateResult } from 'lit-html';
+import type { IconName } from './icons';
+import { icon } from './icons';
 import { html, nothing } from './render';
 
 export interface LinkItem {
   label: string;
+  /** A mark before the label. */
+  icon?: IconName;
   /** The row's element name; `entry` when it has none of its own. */
   name?: string;
 }
@@ -25,7 +29,8 @@ export function linkList<T extends LinkItem>(
               tabindex="0"
               data-el=${item.name ?? 'entry'}
               @click=${() => choose(item)}
-              ><div class="item-inner"><div class="item-title">${item.label}</div></div></a
+              >${item.icon ? html`<div class="item-media">${icon(item.icon, 'link-list-icon')}</div>` : nothing}
+              <div class="item-inner"><div class="item-title">${item.label}</div></div></a
             >
           </li>`,
       )}

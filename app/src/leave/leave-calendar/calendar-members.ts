@@ -23,4 +23,20 @@ export const calendarMembers = {
     kindField: 'jenis_cuti',
     detailRoute: '/cuti-details/:id/',
   },
+  leaveHistory: {
+    request: 'cuti_calendar.php',
+    calendarElement: 'calendar2',
+    dayListElement: 'calendar-events2',
+    idField: 'id_cuti',
+    kindField: 'jenis_cuti',
+    detailRoute: '/cuti-details/:id/',
+  },
+  permissionHistory: {
+    request: 'ijin_calendar.php',
+    calendarElement: 'calendar3',
+    dayListElement: 'calendar-events3',
+    idField: 'id_ijin',
+    kindField: 'jenis_ijin',
+    detailRoute: '/ijin-details/:id/',
+  },
 } as const satisfies Record<string, CalendarMember>;

@@ -1,0 +1,67 @@
+import { decodeRows, text } from '../service/values';
+import type { Screen } from '../shell/screen';
+import { usableProfile } from '../signin/profile-guard';
+import { whenAlive } from '../ui/alive';
+import { backNavbar } from '../ui/back-navbar';
+import { icon } from '../ui/icons';
+import { html, render } from '../ui/render';
+import { ajukanButton, attachDatePicker, requestFields } from './request-form';
+
+interface PermissionKind {
+  kd_ijin: string;
+  jenis_ijin: string;
+}
+
+/** `/ijin/`: the permission request form with its kinds to choose one from. */
+export const permissionFormScreen: Screen<'ijin'> = {
+  route: 'ijin',
+  open: (ctx, page) => {
+    let kinds: PermissionKind[] = [];
+    let chosen: string | null = null;
+    const draw = () =>
+      render(
+        html`${backNavbar('Ijin', () => ctx.nav.back())}
+          <main class="page-content">
+            <div class="block request-line">Pengajuan Ijin</div>
+            <div class="list list-strong-ios inset-ios" role="radiogroup" aria-label="Jenis Ijin">
+              <ul data-el="kinds">
+                ${kinds.map(
+                  (kind) =>
+                    html`<li>
+                      <label class="item-radio item-content">
+                        <input
+                          type="radio"
+                          name="jenis_ijin"
+                          .value=${kind.kd_ijin}
+                          data-el="kind"
+                          @change=${() => {
+                            chosen = kind.kd_ijin;
+                          }}
+                        />
+                        <i class="icon icon-radio"></i>
+                        <div class="item-media">${icon('book', 'link-list-icon')}</div>
+                        <div class="item-inner"><div class="item-title">${kind.jenis_ijin}</div></div>
+                      </label>
+                    </li>`,
+                )}
+              </ul>
+            </div>
+            ${requestFields()} ${ajukanButton(ctx, page, 'submitIjin', () => chosen)}
+          </main>`,
+        page.el,
+      );
+    draw();
+    attachDatePicker(page);
+    const profile = usableProfile(ctx.platform.store);
+    if (!profile) return;
+    whenAlive(page, ctx.service.query('pilih_ijin.php', { id_company: profile.project }), (reply) => {
+      const rows = decodeRows(reply, (row) => ({
+        kd_ijin: text(row.kd_ijin),
+        jenis_ijin: text(row.jenis_ijin),
+      }));
+      if (!rows) return;
+      kinds = rows;
+      draw();
+    });
+  },
+};
