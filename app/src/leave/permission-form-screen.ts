@@ -3,7 +3,7 @@ import type { Screen } from '../shell/screen';
 import { usableProfile } from '../signin/profile-guard';
 import { whenAlive } from '../ui/alive';
 import { backNavbar } from '../ui/back-navbar';
-import { icon } from '../ui/icons';
+import { radioList } from '../ui/radio-list';
 import { html, render } from '../ui/render';
 import { ajukanButton, attachDatePicker, requestFields } from './request-form';
 
@@ -23,29 +23,13 @@ export const permissionFormScreen: Screen<'ijin'> = {
         html`${backNavbar('Ijin', () => ctx.nav.back())}
           <main class="page-content">
             <div class="block request-line">Pengajuan Ijin</div>
-            <div class="list list-strong-ios inset-ios" role="radiogroup" aria-label="Jenis Ijin">
-              <ul data-el="kinds">
-                ${kinds.map(
-                  (kind) =>
-                    html`<li>
-                      <label class="item-radio item-content">
-                        <input
-                          type="radio"
-                          name="jenis_ijin"
-                          .value=${kind.kd_ijin}
-                          data-el="kind"
-                          @change=${() => {
-                            chosen = kind.kd_ijin;
-                          }}
-                        />
-                        <i class="icon icon-radio"></i>
-                        <div class="item-media">${icon('book', 'link-list-icon')}</div>
-                        <div class="item-inner"><div class="item-title">${kind.jenis_ijin}</div></div>
-                      </label>
-                    </li>`,
-                )}
-              </ul>
-            </div>
+            ${radioList(
+              kinds.map((kind) => ({ value: kind.kd_ijin, label: kind.jenis_ijin })),
+              { name: 'jenis_ijin', label: 'Jenis Ijin', itemName: 'kind', chosen, mark: 'book' },
+              (value) => {
+                chosen = value;
+              },
+            )}
             ${requestFields()} ${ajukanButton(ctx, page, 'submitIjin', () => chosen)}
           </main>`,
         page.el,

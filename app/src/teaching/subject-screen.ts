@@ -3,6 +3,7 @@ import type { Screen } from '../shell/screen';
 import { profileForAction, usableProfile } from '../signin/profile-guard';
 import { whenAlive } from '../ui/alive';
 import { backNavbar } from '../ui/back-navbar';
+import { radioList } from '../ui/radio-list';
 import { html, render } from '../ui/render';
 import mapelPicture from '../images/mapel.png';
 import type { SubjectRow } from './teaching-replies';
@@ -39,33 +40,13 @@ export const subjectScreen: Screen<'mapelIsi'> = {
               <div data-el="tanggal-line">Tanggal : <strong>${ctx.run.displayDate}</strong></div>
             </div>
             <div class="block-title">Pilih Mata Pelajaran</div>
-            <div
-              class="list inset-ios list-strong-ios list-dividers-ios"
-              role="radiogroup"
-              aria-label="Mata Pelajaran"
-            >
-              <ul data-el="subjects">
-                ${subjects.map(
-                  (subject) =>
-                    html`<li>
-                      <label class="item-radio item-content">
-                        <input
-                          type="radio"
-                          name="kd_mapel"
-                          .value=${subject.kd_mapel}
-                          .checked=${chosen === subject.kd_mapel}
-                          data-el="subject"
-                          @change=${() => {
-                            chosen = subject.kd_mapel;
-                          }}
-                        />
-                        <i class="icon icon-radio"></i>
-                        <div class="item-inner"><div class="item-title">${subject.nm_mapel}</div></div>
-                      </label>
-                    </li>`,
-                )}
-              </ul>
-            </div>
+            ${radioList(
+              subjects.map((subject) => ({ value: subject.kd_mapel, label: subject.nm_mapel })),
+              { name: 'kd_mapel', label: 'Mata Pelajaran', itemName: 'subject', chosen },
+              (value) => {
+                chosen = value;
+              },
+            )}
             <div class="block">
               <button
                 type="button"

@@ -38,6 +38,15 @@ describe('leave calendar', () => {
     expect(days.map((d) => ids(rows, d).length)).toEqual([0, 1, 1, 1, 1, 0]);
   });
 
+  it('the permission history reads its own id and kind fields', () => {
+    const permission = { ...row('', [2026, 12, 24], [2026, 12, 24]), id_ijin: 'IJ-7', jenis_ijin: 'Sakit' };
+    const [event] = eventsOn(
+      eventsFromRows([permission], calendarMembers.permissionHistory),
+      new Date(2026, 11, 24),
+    );
+    expect(event).toMatchObject({ id: 'IJ-7', kind: 'Sakit', nama: 'Budi' });
+  });
+
   it('lists two leaves of one day in reply order', () => {
     const rows = [row('CT-9', [2027, 5, 1], [2027, 5, 5]), row('CT-3', [2027, 5, 3], [2027, 5, 3])];
     expect(ids(rows, new Date(2027, 4, 3))).toEqual(['CT-9', 'CT-3']);
