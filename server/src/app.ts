@@ -11,6 +11,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
 import { registerLeaveRoutes } from './routes/leave';
 import { registerPresenceRoutes } from './routes/presence';
+import { registerRecordRoutes } from './routes/records';
 import { registerTeachingRoutes } from './routes/teaching';
 import { registerGeocodingStandin } from './standins/geocoding';
 import { registerPushStandin } from './standins/push';
@@ -77,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerHomeRoutes(api, deps);
       registerLeaveRoutes(api, deps);
       registerPresenceRoutes(api, deps);
+      registerRecordRoutes(api, deps);
       registerTeachingRoutes(api, deps);
     },
     { prefix: API_PREFIX },

@@ -22,6 +22,7 @@ export interface AttendanceInput {
   lat: string;
   lng: string;
   photo?: string;
+  photoOut?: string;
 }
 
 export interface AttendanceRecord {
@@ -43,8 +44,8 @@ const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
 function prepare(db: Db) {
   return {
     insert: db.prepare(
-      `INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out, photo_in)
-       VALUES (@user, @kind, @day, @timeIn, @timeOut, @hours, @status, @place, @lat, @lng, @latOut, @lngOut, @photo)`,
+      `INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out, photo_in, photo_out)
+       VALUES (@user, @kind, @day, @timeIn, @timeOut, @hours, @status, @place, @lat, @lng, @latOut, @lngOut, @photo, @photoOut)`,
     ),
   };
 }
@@ -70,6 +71,7 @@ export function insertAttendance(db: Db, userId: number, input: AttendanceInput)
     latOut: input.timeOut ? input.lat : '',
     lngOut: input.timeOut ? input.lng : '',
     photo: input.photo ?? '',
+    photoOut: input.timeOut ? (input.photoOut ?? '') : '',
   });
   return Number(result.lastInsertRowid);
 }

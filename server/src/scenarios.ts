@@ -292,3 +292,12 @@ export function requestsApproved(db: Db, phone: string): void {
   for (const table of ['leave_requests', 'permission_requests'] as const)
     db.prepare(`UPDATE ${table} SET status = 'Disetujui' WHERE user_id = ? AND status = 'Menunggu'`).run(id);
 }
+
+/** An assembly check-in of the user at the demo office. */
+export function assemblyRecorded(db: Db, phone: string, day: string, timeIn: string, photo = ''): number {
+  return Number(
+    db
+      .prepare('INSERT INTO assemblies (user_id, day, time_in, lat, lng, photo) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId(db, phone), day, timeIn, OFFICE.lat, OFFICE.lng, photo).lastInsertRowid,
+  );
+}

@@ -6,7 +6,14 @@ import { ensureImageFolders, imageRoot } from './images';
 import { addDays, DEFAULT_TIME_ZONE, monthStart, weekday, zonedClock } from './local-time';
 import { hashPassword } from './password';
 import type { Kind } from './attendance';
-import { addLeave, addPermission, lessonRecorded, recordAttendance, roomRecorded } from './scenarios';
+import {
+  addLeave,
+  addPermission,
+  assemblyRecorded,
+  lessonRecorded,
+  recordAttendance,
+  roomRecorded,
+} from './scenarios';
 
 export const DEMO_ORGANISATION = {
   id: 'KLR01',
@@ -101,6 +108,7 @@ function writeDemoImages(dataDir: string): void {
     writeIfMissing(join(root, 'pegawai', user.photo), portraitSvg(user.initials, user.colour));
   writeIfMissing(join(root, 'masuk', DEMO_SELFIES.in), portraitSvg('IN', '#1e7b34'));
   writeIfMissing(join(root, 'masuk', DEMO_SELFIES.out), portraitSvg('OUT', '#c62828'));
+  writeIfMissing(join(root, 'pulang', DEMO_SELFIES.out), portraitSvg('OUT', '#c62828'));
 }
 
 export interface SeedOptions {
@@ -269,7 +277,10 @@ function seedActivity(db: Db, today: string): void {
         day,
         timeIn: `07:${two(minuteIn)}:${two((back * 13) % 60)}`,
         timeOut: `16:${two(minuteOut)}:${two((back * 17) % 60)}`,
+        photo: DEMO_SELFIES.in,
+        photoOut: DEMO_SELFIES.out,
       });
+      if (back % 7 === 1) assemblyRecorded(db, user.phone, day, `07:0${u}:00`, DEMO_SELFIES.in);
     }
   }
 

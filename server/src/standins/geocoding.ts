@@ -61,4 +61,16 @@ export function registerGeocodingStandin(app: FastifyInstance): void {
     const wrapped = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(callback) ? `${callback}(${json})` : json;
     return reply.type('application/javascript; charset=utf-8').send(wrapped);
   });
+
+  // The address lookup (geocoding) service, in the reply shape the details screens read.
+  app.get('/standins/maps/api/geocode/json', async (request) => {
+    const [lat, lng] = (textField(request.query, 'latlng') ?? '').split(',').map(Number);
+    const name =
+      lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng)
+        ? placeAt(lat, lng)
+        : null;
+    return name
+      ? { results: [{ formatted_address: name }], status: 'OK' }
+      : { results: [], status: 'ZERO_RESULTS' };
+  });
 }

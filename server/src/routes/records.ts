@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { localDay, monthStart } from '../local-time';
+import { textField } from '../replies';
+import type { RouteDeps } from '../requests';
+import { refuse, requiredQuery, unknownUser, userLookup } from '../requests';
+
+/** The assembly and duty lists of this month, and the details of one presence or assembly record. */
+export function registerRecordRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
+  const userOf = userLookup(db);
+  const assemblies = db.prepare(`
+    SELECT a.id, a.day AS tanggal, p.name AS nama, a.time_in AS check_in
+    FROM assemblies a JOIN users u ON u.id = a.user_id JOIN projects p ON p.id = u.project_id
+    WHERE a.user_id = ? AND a.day >= ? ORDER BY a.day DESC, a.id DESC`);
+  const duties = db.prepare(`
+    SELECT id, day AS tanggal, place AS nama, time_in AS check_in FROM attendance
+    WHERE user_id = ? AND kind = 'dinas' AND day >= ? ORDER BY day DESC, id DESC`);
+  const attendanceDetails = db.prepare(`
+    SELECT u.nama, a.day AS tanggal, a.work_hours AS interval, a.status, a.time_in, COALESCE(a.time_out, '') AS time_out,
+      a.lat_in AS lat, a.lng_in AS lng, a.lat_out AS lat_p, a.lng_out AS lng_p,
+      a.photo_in AS foto_masuk, a.photo_out AS foto_pulang
+    FROM attendance a JOIN users u ON u.id = a.user_id WHERE a.id = ?`);
+  const assemblyDetails = db.prepare(`
+    SELECT u.nama, a.day AS tanggal, a.time_in, a.lat, a.lng, a.photo AS foto_masuk
+    FROM assemblies a JOIN users u ON u.id = a.user_id WHERE a.id = ?`);
+
+  for (const [path, statement] of [
+    ['/my_apel.php', assemblies],
+    ['/my_dinas.php', duties],
+  ] as const) {
+    app.get(path, { schema: requiredQuery('nik') }, async (request, reply) => {
+      const user = userOf(request.query);
+      if (!user) return unknownUser(reply);
+      const rows = statement.all(user.id, monthStart(localDay(now(), user.time_zone))) as { id: number }[];
+      return rows.map((row) => ({ ...row, id: String(row.id) }));
+    });
+  }
+  for (const [path, statement] of [
+    ['/absen_detail.php', attendanceDetails],
+    ['/apel_detail.php', assemblyDetails],
+  ] as const) {
+    app.get(path, { schema: requiredQuery('id_absen') }, async (request, reply) => {
+      const found = statement.get(Number(textField(request.query, 'id_absen')));
+      return found ?? refuse(reply, 404, 'Data tidak ditemukan');
+    });
+  }
+}
