@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { teachingRecordsOf } from '../server/src/scenarios';
+import { lessonRecorded, roomRecorded, teachingRecordsOf } from '../server/src/scenarios';
 import {
   dialog,
   el,
@@ -17,8 +17,20 @@ import type { TestServer } from './fixtures';
 
 const CLASS_7A_BEACON = 'AA:BB:CC:DD:EE:01';
 
-/** Signed in as the teacher, through the Profile tab's "Mengajar" to the teaching history. */
+/**
+ * Signed in as the teacher, with an open lesson in 7/A and a closed one in 8/A today (the history lists this
+ * month), through the Profile tab's "Mengajar" to the teaching history.
+ */
 async function openLessonHistory(page: Page, server: TestServer) {
+  const day = phoneClock().day;
+  const photoIn = 'demo-selfie-masuk.svg';
+  lessonRecorded(server.db, TEACHER.phone, 'K8A', 'IPA', {
+    day,
+    timeIn: '00:00:01',
+    timeOut: '00:00:02',
+    photoIn,
+  });
+  lessonRecorded(server.db, TEACHER.phone, 'K7A', 'MTK', { day, timeIn: '00:00:03', photoIn });
   await openSignedIn(page, server, {}, TEACHER);
   await el(page, 'tab-profil').click();
   await el(page, 'mapelback').click();
@@ -146,6 +158,7 @@ test('the room history searches the date only, and a room presence shows its det
   page,
   server,
 }) => {
+  roomRecorded(server.db, STAFF.phone, 'R-PUS', { day: phoneClock().day, timeIn: '00:00:01' });
   await openSignedIn(page, server);
   await el(page, 'tab-profil').click();
   await el(page, 'mapelback').click();

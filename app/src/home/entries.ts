@@ -56,6 +56,7 @@ export function sidePanelEntries(teaching: TeachingEntries | null): Entry[] {
   return [
     { label: 'History Absensi', path: '/absensi/' },
     { label: 'History Apel', path: '/my-apel/' },
+    { label: 'History Dinas', path: '/my-dinas/' },
     { label: 'History Cuti', path: '/my-cuti/' },
     { label: 'History Ijin', path: '/my-ijin/' },
     ...(teaching ? [{ ...teaching.history, name: 'mapelhistory' }] : []),

@@ -11,12 +11,14 @@ export interface HistoryRow {
   title: string;
   second: string;
   timeIn: string;
-  timeOut: string;
+  /** Null for a record of a check-in alone, whose line reads "Check IN {timeIn}". */
+  timeOut: string | null;
   /** The details screen the row opens. */
   details: RoutePath;
 }
 
-export function inOutTimes(timeIn: string, timeOut: string): TemplateResult {
+export function inOutTimes(timeIn: string, timeOut: string | null): TemplateResult {
+  if (timeOut === null) return html`<span class="time-in">${icon('checkIn')} Check IN ${timeIn}</span>`;
   return html`<span class="time-in">${icon('checkIn')} IN ${timeIn}</span>
     <span class="time-out">${icon('checkOut')} OUT ${timeOut}</span>`;
 }

@@ -1,17 +1,19 @@
 import type { TemplateResult } from 'lit-html';
 import { nothing } from 'lit-html';
+import { lookupAddress } from '../service/address-lookup';
 import type { JsonObject } from '../service/values';
 import { decodeRows, isObject } from '../service/values';
 import type { AppContext } from '../shell/context';
 import type { PatternOf, RouteName, RouteParams } from '../shell/route-registry';
 import type { Screen } from '../shell/screen';
 import { usableProfile } from '../signin/profile-guard';
-import { whenAlive } from '../ui/alive';
+import { whenAlive, whileAlive } from '../ui/alive';
 import { backNavbar } from '../ui/back-navbar';
 import { icon } from '../ui/icons';
 import type { Page } from '../ui/page';
 import type { PhotoViewer, ViewerPhoto } from '../ui/photo-viewer';
 import { createPhotoViewer } from '../ui/photo-viewer';
+import { attachPullToRefresh, pullIndicator } from '../ui/pull-to-refresh';
 import { html, render } from '../ui/render';
 import { searchBar } from '../ui/search-bar';
 import type { HistoryRow } from './history-list';
@@ -25,6 +27,8 @@ export interface HistoryListScreen {
   rowOf(row: JsonObject, ctx: AppContext): HistoryRow;
   /** The element name of each row. */
   rowName: string;
+  /** Whether pulling the list down loads it again. */
+  pullToRefresh?: boolean;
 }
 
 /**
@@ -48,20 +52,27 @@ export function historyListScreen<N extends RouteName>(route: N, list: HistoryLi
                 draw();
               }),
             )}
-            <main class="page-content">
+            <main class="page-content ${list.pullToRefresh ? 'ptr-content' : ''}" data-el="history-content">
+              ${list.pullToRefresh ? pullIndicator() : nothing}
               ${historyListView(rows, typed, (path) => void ctx.nav.open(path), list.rowName)}
             </main>`,
           page.el,
         );
-      draw();
-      const profile = usableProfile(ctx.platform.store);
-      if (!profile) return;
-      whenAlive(page, ctx.service.query(list.request, { nik: profile.nik }), (reply) => {
-        const decoded = decodeRows(reply, (row) => list.rowOf(row, ctx));
-        if (!decoded) return;
-        rows = decoded;
+      const load = () => {
+        rows = [];
         draw();
-      });
+        const profile = usableProfile(ctx.platform.store);
+        if (!profile) return;
+        whenAlive(page, ctx.service.query(list.request, { nik: profile.nik }), (reply) => {
+          const decoded = decodeRows(reply, (row) => list.rowOf(row, ctx));
+          if (!decoded) return;
+          rows = decoded;
+          draw();
+        });
+      };
+      load();
+      const area = page.element('history-content');
+      if (list.pullToRefresh && area) attachPullToRefresh(page, area, load);
     },
   };
 }
@@ -73,11 +84,21 @@ export interface DetailsTime {
   caption: string;
 }
 
+/** A section that shows the address of a position, looked up once the record has come. */
+export interface DetailsPlace {
+  label: string;
+  /** The element name of the address line. */
+  name: string;
+  lat: string;
+  lng: string;
+}
+
 export interface DetailsContent {
   heading: string;
   /** "{label} : {value}" lines under the heading. */
   lines: readonly (readonly [string, string])[];
   times: readonly DetailsTime[];
+  places?: readonly DetailsPlace[];
   photos: readonly ViewerPhoto[];
 }
 
@@ -96,6 +117,7 @@ export interface HistoryDetailsScreen<T> {
 function detailsView<T>(
   screen: HistoryDetailsScreen<T>,
   content: DetailsContent,
+  addresses: Readonly<Record<string, string>>,
   actions: TemplateResult | typeof nothing,
   viewer: PhotoViewer | null,
 ): TemplateResult {
@@ -116,6 +138,11 @@ function detailsView<T>(
           </div>`,
       )}
     </div>
+    ${(content.places ?? []).map(
+      (place) =>
+        html`<div class="block-title details-section">${place.label}</div>
+          <div class="details-address" data-el=${place.name}>${addresses[place.name] ?? ''}</div>`,
+    )}
     <button
       type="button"
       class="button button-fill button-large color-${screen.photoColour}"
@@ -141,24 +168,37 @@ export function historyDetailsScreen<N extends RouteName, T>(
     open: (ctx, page, params) => {
       const id = (params as { id: string }).id;
       page.el.classList.add('history-page');
-      const draw = (details: T | null, viewer: PhotoViewer | null) =>
+      const addresses: Record<string, string> = {};
+      let shown: { details: T | null; viewer: PhotoViewer | null } = { details: null, viewer: null };
+      const draw = ({ details, viewer } = shown) =>
         render(
           html`${backNavbar(screen.title, () => ctx.nav.backRebuilt())}
             <main class="page-content">
               ${detailsView(
                 screen,
                 screen.content(details, ctx),
+                addresses,
                 details && screen.actions ? screen.actions(details, ctx, page, id) : nothing,
                 viewer,
               )}
             </main>`,
           page.el,
         );
-      draw(null, null);
+      draw();
       whenAlive(page, ctx.service.query(screen.request, { id_absen: id }), (reply) => {
         if (!isObject(reply)) return;
         const details = screen.decode(reply);
-        draw(details, createPhotoViewer(page, screen.content(details, ctx).photos));
+        const content = screen.content(details, ctx);
+        shown = { details, viewer: createPhotoViewer(page, content.photos) };
+        draw();
+        // Each address fills its own line whenever it arrives; one without a result stays empty.
+        for (const place of content.places ?? []) {
+          const found = lookupAddress(ctx.service, ctx.settings, place.lat, place.lng);
+          void whileAlive(page, found, (address) => {
+            addresses[place.name] = address ?? '';
+            draw();
+          });
+        }
       });
     },
   };

@@ -6,6 +6,13 @@ import { permissionFormScreen } from '../leave/permission-form-screen';
 import { leaveDetailsScreen, permissionDetailsScreen } from '../leave/request-details-screen';
 import { menuScreen } from '../presence/menus';
 import { presenceScreen } from '../presence/presence-screen';
+import {
+  assemblyDetailsScreen,
+  assemblyListScreen,
+  attendanceDetailsScreen,
+  attendanceListScreen,
+  dutyListScreen,
+} from '../records/record-screens';
 import { signInScreen } from '../signin/signin-screen';
 import { classListScreen, roomListScreen } from '../teaching/place-list-screen';
 import { subjectScreen } from '../teaching/subject-screen';
@@ -53,6 +60,11 @@ const mounted: MountedScreens = {
   myIjin: permissionHistoryScreen,
   cutiDetails: leaveDetailsScreen,
   ijinDetails: permissionDetailsScreen,
+  absensi: attendanceListScreen,
+  myApel: assemblyListScreen,
+  myDinas: dutyListScreen,
+  absenDetails: attendanceDetailsScreen,
+  apelDetails: assemblyDetailsScreen,
 };
 
 function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {

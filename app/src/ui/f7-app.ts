@@ -7,6 +7,7 @@ import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import Calendar from 'framework7/components/calendar';
 import Sheet from 'framework7/components/sheet';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
@@ -21,8 +22,9 @@ import 'framework7/components/grid/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/radio/css';
+import 'framework7/components/pull-to-refresh/css';
 
-Framework7.use([Dialog, Toast, Preloader, Input, Panel, Calendar, Sheet]);
+Framework7.use([Dialog, Toast, Preloader, Input, Panel, Calendar, Sheet, PullToRefresh]);
 
 let app: Framework7 | undefined;
 

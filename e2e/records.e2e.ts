@@ -1,0 +1,100 @@
+import { assemblyRecorded, noAttendanceToday, recordAttendance } from '../server/src/scenarios';
+import {
+  el,
+  expect,
+  expectAccessible,
+  openSignedIn,
+  phoneClock,
+  sheetEl,
+  STAFF,
+  test,
+  toast,
+} from './fixtures';
+
+test('a check-in made in the presence flow appears in History Absensi with its address and its two photos', async ({
+  page,
+  server,
+}) => {
+  noAttendanceToday(server.db, STAFF.phone);
+  await openSignedIn(page, server);
+  await el(page, 'tile-absen').click();
+  await el(page, 'menu-wfo-in').click();
+  await expect(sheetEl(page, 'action')).toBeVisible({ timeout: 10_000 });
+  await sheetEl(page, 'action').click();
+  await sheetEl(page, 'selfie-confirm').click();
+  await expect(toast(page)).toHaveText('Absensi Berhasil dikirim');
+  await expect(el(page, 'status-open')).toBeVisible();
+
+  await el(page, 'menu').click();
+  await page.locator('.panel [data-el="entry"]', { hasText: 'History Absensi' }).click();
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/absensi/');
+  const today = el(page, 'absensi-row').filter({ hasText: `${phoneClock().day} (WFO)` });
+  await expect(today).toHaveCount(1);
+  await expect(today.locator('.in-out')).toHaveText(/IN \d\d:\d\d:\d\d\s+OUT\s*$/);
+  await expectAccessible(page, 'the attendance history');
+
+  await today.click();
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect(el(page, 'lokasi-masuk')).toContainText('Monumen Nasional');
+  await expect(el(page, 'lokasi-pulang')).toHaveText('');
+  await expectAccessible(page, 'the attendance details');
+  await el(page, 'lihat-foto').click();
+  const viewer = page.locator('.photo-browser');
+  await expect(viewer.locator('.photo-browser-slide')).toHaveCount(2);
+  await expect(viewer.locator('.photo-browser-caption-active')).toHaveText('Absen Masuk');
+  await expect(viewer.locator('img').first()).toHaveAttribute('src', /\/masuk\/[^/]+\.jpg$/);
+});
+
+test('a duty row opens the attendance details, where "Lihat Foto" does nothing until the record has come', async ({
+  page,
+  server,
+}) => {
+  recordAttendance(server.db, STAFF.phone, {
+    kind: 'dinas',
+    day: phoneClock().day,
+    timeIn: '08:00:00',
+    timeOut: '15:00:00',
+    photo: 'demo-selfie-masuk.svg',
+    photoOut: 'demo-selfie-keluar.svg',
+  });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/apps/api_v1/absen_detail.php*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openSignedIn(page, server);
+  await el(page, 'menu').click();
+  await page.locator('.panel [data-el="entry"]', { hasText: 'History Dinas' }).click();
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/my-dinas/');
+  await expect(el(page, 'dinas-row').first()).toContainText('Check IN 08:00:00');
+  await expectAccessible(page, 'the duty history');
+  await el(page, 'dinas-row').first().click();
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/absen-details/:id/');
+  await el(page, 'lihat-foto').click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('.photo-browser')).toHaveCount(0);
+
+  release();
+  await expect(el(page, 'time-out')).toHaveText('15:00:00');
+  await el(page, 'lihat-foto').click();
+  await expect(page.locator('.photo-browser .photo-browser-caption-active')).toHaveText('Absen Masuk');
+  await expect(page.locator('.photo-browser img').last()).toHaveAttribute(
+    'src',
+    /\/pulang\/demo-selfie-keluar\.svg$/,
+  );
+});
+
+test('the assembly history opens an assembly with its place and its one photo', async ({ page, server }) => {
+  assemblyRecorded(server.db, STAFF.phone, phoneClock().day, '07:05:00', 'demo-selfie-masuk.svg');
+  await openSignedIn(page, server);
+  await el(page, 'tab-profil').click();
+  await page.locator('.page-current [data-el="entry"]', { hasText: 'Histroy Apel' }).click();
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/my-apel/');
+  await el(page, 'apel-row').first().click();
+  await expect(el(page, 'lokasi-apel')).toContainText('Monumen Nasional');
+  await expectAccessible(page, 'the assembly details');
+  await el(page, 'lihat-foto').click();
+  await expect(page.locator('.photo-browser .photo-browser-slide')).toHaveCount(1);
+  await expect(page.locator('.photo-browser .photo-browser-caption-active')).toHaveText('Check In Apel');
+});
