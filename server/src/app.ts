@@ -11,6 +11,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
 import { registerLeaveRoutes } from './routes/leave';
 import { registerPresenceRoutes } from './routes/presence';
+import { registerProfileRoutes } from './routes/profile';
 import { registerRecordRoutes } from './routes/records';
 import { registerTeachingRoutes } from './routes/teaching';
 import { registerGeocodingStandin } from './standins/geocoding';
@@ -78,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerHomeRoutes(api, deps);
       registerLeaveRoutes(api, deps);
       registerPresenceRoutes(api, deps);
+      registerProfileRoutes(api, deps);
       registerRecordRoutes(api, deps);
       registerTeachingRoutes(api, deps);
     },

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { imageRoot } from '../images';
+import type { TestService } from '../testing/test-service';
+import { startTestService, TEST_DEMO_PASSWORD } from '../testing/test-service';
+
+const PHONE = '081234567890';
+const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')}`;
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(() => service.close());
+
+async function multipart(endpoint: string, fields: Record<string, string>) {
+  const boundary = '----kelorin-test';
+  const payload = `${Object.entries(fields)
+    .map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    )
+    .join('')}--${boundary}--\r\n`;
+  const reply = await service.app.inject({
+    method: 'POST',
+    url: `/apps/api_v1/${endpoint}`,
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return reply.json() as Record<string, unknown>;
+}
+const form = async (endpoint: string, fields: Record<string, string>) =>
+  (
+    await service.app.inject({
+      method: 'POST',
+      url: `/apps/api_v1/${endpoint}`,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+  ).json() as Record<string, unknown>;
+const profile = async () =>
+  (await service.app.inject({ url: `/apps/api_v1/profil.php?username=${PHONE}` })).json() as Record<
+    string,
+    string
+  >;
+const edit = (overrides: Record<string, string> = {}) => ({
+  fotoku: '',
+  nama: 'Budi S.',
+  jabatan: 'Staf Tata Usaha',
+  email: 'budi@kelorin.test',
+  username: PHONE,
+  ...overrides,
+});
+
+describe('profil_edit.php', () => {
+  it('saves name and e-mail, keeps the photo without a new one, and stores a new photo under pegawai/', async () => {
+    expect(await multipart('profil_edit.php', edit())).toMatchObject({ hasil: 'berhasil' });
+    expect(await profile()).toMatchObject({
+      nama: 'Budi S.',
+      email: 'budi@kelorin.test',
+      photo: 'budi-santoso.svg',
+    });
+    expect(await multipart('profil_edit.php', edit({ fotoku: JPEG }))).toMatchObject({ hasil: 'berhasil' });
+    const { photo } = await profile();
+    expect(photo).toMatch(/\.jpg$/);
+    expect(existsSync(join(imageRoot(service.dir), 'pegawai', photo ?? '-'))).toBe(true);
+  });
+
+  it.each([
+    ['an e-mail that is none', edit({ email: 'budi@' }), 'Alamat email tidak valid'],
+    ['a photo that is no JPEG', edit({ fotoku: 'data:image/jpeg;base64,AAAA' }), 'Foto tidak valid'],
+    ['an unknown user', edit({ username: '0800' }), 'Pengguna tidak ditemukan'],
+  ])('refuses %s', async (_, fields, res) => {
+    expect(await multipart('profil_edit.php', fields)).toEqual({ hasil: 'gagal', res });
+    expect((await profile()).nama).toBe('Budi Santoso');
+  });
+});
+
+describe('ganti_password.php', () => {
+  const change = (old_pass: string, new_pass: string) =>
+    form('ganti_password.php', { old_pass, new_pass, username: PHONE });
+  const login = (password: string) => form('login.php', { username: PHONE, password, uuid: 'd-1' });
+
+  it.each([
+    ['a wrong old password', 'salah', 'rahasia-baru', 'Password lama salah'],
+    ['a new one shorter than 8 characters', TEST_DEMO_PASSWORD, 'pendek', 'Password baru minimal 8 karakter'],
+    [
+      'the phone number as new one',
+      TEST_DEMO_PASSWORD,
+      PHONE,
+      'Password baru tidak boleh sama dengan nomor HP',
+    ],
+  ])('refuses %s', async (_, oldPass, newPass, res) => {
+    expect(await change(oldPass, newPass)).toEqual({ hasil: 'gagal', res });
+  });
+
+  it('changes it: the new one signs in, the old one no more, and the lock-out window ends', async () => {
+    for (let i = 0; i < 5; i += 1) await login('salah');
+    expect(await login(TEST_DEMO_PASSWORD)).toMatchObject({ hasil: 'gagal' });
+    expect(await change(TEST_DEMO_PASSWORD, 'rahasia-baru')).toEqual({
+      hasil: 'berhasil',
+      res: 'Password berhasil diganti',
+    });
+    expect(await login('rahasia-baru')).toMatchObject({ hasil: 'berhasil' });
+    expect(await login(TEST_DEMO_PASSWORD)).toMatchObject({ hasil: 'gagal' });
+  });
+});
