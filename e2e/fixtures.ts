@@ -68,6 +68,12 @@ export async function openSignedIn(
   await page.reload();
 }
 
+/** Answers the notification permission confirm of a start without a signed-in user. */
+export async function dismissPermission(page: Page): Promise<void> {
+  await dialog(page, 'Permission Notifikasi').getByText('Cancel').click();
+  await expect(dialog(page, 'Permission Notifikasi')).toHaveCount(0);
+}
+
 /** Types the user name and password on the sign-in screen and presses "Sign In". */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await el(page, 'username').fill(username);

@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { pushTokenOf, userNamed } from '../server/src/scenarios';
 import {
   DEMO_PASSWORD,
   dialog,
+  dismissPermission,
   el,
   expect,
   expectAccessible,
@@ -14,11 +14,6 @@ import {
   test,
   toast,
 } from './fixtures';
-
-async function dismissPermission(page: Page) {
-  await dialog(page, 'Permission Notifikasi').getByText('Cancel').click();
-  await expect(dialog(page, 'Permission Notifikasi')).toHaveCount(0);
-}
 
 test('a fresh start shows the sign-in screen with the notification confirm', async ({ page, server }) => {
   await openApp(page, server);

@@ -6,7 +6,7 @@ import { whenAlive } from '../ui/alive';
 import { backNavbar } from '../ui/back-navbar';
 import { html, render } from '../ui/render';
 import cutiPicture from '../images/cuti.png';
-import { ajukanButton, attachDatePicker, requestFields } from './request-form';
+import { ajukanAction, ajukanButton, attachDatePicker, requestFields } from './request-form';
 
 interface LeaveHistoryRow {
   id_cuti: string;
@@ -29,6 +29,7 @@ export const leaveFormScreen: Screen<'cutiIsi'> = {
   route: 'cutiIsi',
   open: (ctx, page, { id_cuti }) => {
     const shown = { jenis: '', sisa: '', history: [] as LeaveHistoryRow[] };
+    const ajukan = ajukanAction(ctx, page, 'submitCuti', () => id_cuti);
     const draw = () =>
       render(
         html`${backNavbar('Cuti', () => ctx.nav.back())}
@@ -36,7 +37,7 @@ export const leaveFormScreen: Screen<'cutiIsi'> = {
             <div class="block request-line" data-el="jenis-line">
               Pengajuan Cuti <strong data-el="jenis_cuti">${shown.jenis}</strong>
             </div>
-            ${requestFields()} ${ajukanButton(ctx, page, 'submitCuti', () => id_cuti)}
+            ${requestFields()} ${ajukanButton(ajukan)}
             <div class="list list-strong-ios inset-ios">
               <ul>
                 <li class="item-content">

@@ -5,7 +5,7 @@ import { whenAlive } from '../ui/alive';
 import { backNavbar } from '../ui/back-navbar';
 import { radioList } from '../ui/radio-list';
 import { html, render } from '../ui/render';
-import { ajukanButton, attachDatePicker, requestFields } from './request-form';
+import { ajukanAction, ajukanButton, attachDatePicker, requestFields } from './request-form';
 
 interface PermissionKind {
   kd_ijin: string;
@@ -18,6 +18,7 @@ export const permissionFormScreen: Screen<'ijin'> = {
   open: (ctx, page) => {
     let kinds: PermissionKind[] = [];
     let chosen: string | null = null;
+    const ajukan = ajukanAction(ctx, page, 'submitIjin', () => chosen);
     const draw = () =>
       render(
         html`${backNavbar('Ijin', () => ctx.nav.back())}
@@ -30,7 +31,7 @@ export const permissionFormScreen: Screen<'ijin'> = {
                 chosen = value;
               },
             )}
-            ${requestFields()} ${ajukanButton(ctx, page, 'submitIjin', () => chosen)}
+            ${requestFields()} ${ajukanButton(ajukan)}
           </main>`,
         page.el,
       );

@@ -3,6 +3,7 @@ import type { AppContext } from '../shell/context';
 import { profileForAction } from '../signin/profile-guard';
 import type { Page } from '../ui/page';
 import { attachRangePicker } from '../ui/range-date-picker';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { html } from '../ui/render';
 import { calendarMonthNames } from './leave-calendar/calendar-events';
 import type { RequestSubmissionName } from './submit-request';
@@ -45,35 +46,28 @@ export function attachDatePicker(page: Page): void {
 
 /**
  * "Ajukan": sends the request with what the fields hold. While its request is outstanding a second press
- * sends nothing; the button is free again when the request has ended.
+ * sends nothing; it is free again when the request has ended. Made once per screen, drawn with `ajukanButton`.
  */
-export function ajukanButton(
+export function ajukanAction(
   ctx: AppContext,
   page: Page,
   name: RequestSubmissionName,
   choice: () => string | null,
-): TemplateResult {
-  let sending = false;
-  const press = async (event: Event) => {
-    if (sending) return;
+): () => Promise<void> {
+  return oneAtATime(async () => {
     const profile = profileForAction(ctx.platform.store, ctx.feedback);
     if (!profile) return;
-    const button = event.currentTarget as HTMLButtonElement;
-    sending = true;
-    button.disabled = true;
-    try {
-      await submitRequest(ctx, name, {
-        id_company: profile.project,
-        nik: profile.nik,
-        note: page.element<HTMLTextAreaElement>('note')?.value ?? '',
-        tanggal: page.element<HTMLInputElement>('tanggal')?.value ?? '',
-        choice: choice(),
-      });
-    } finally {
-      sending = false;
-      button.disabled = false;
-    }
-  };
+    await submitRequest(ctx, name, {
+      id_company: profile.project,
+      nik: profile.nik,
+      note: page.element<HTMLTextAreaElement>('note')?.value ?? '',
+      tanggal: page.element<HTMLInputElement>('tanggal')?.value ?? '',
+      choice: choice(),
+    });
+  });
+}
+
+export function ajukanButton(press: () => Promise<void>): TemplateResult {
   return html`<div class="block">
     <button type="button" class="button button-fill button-large" data-el="ajukan" @click=${press}>
       Ajukan

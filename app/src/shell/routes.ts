@@ -1,3 +1,9 @@
+import {
+  accountInfoScreen,
+  passwordScreen,
+  profileEditorScreen,
+  settingsScreen,
+} from '../account/account-screens';
 import { homeScreen } from '../home/home-screen';
 import { leaveCategoryScreen } from '../leave/leave-category-screen';
 import { leaveFormScreen } from '../leave/leave-form-screen';
@@ -65,6 +71,10 @@ const mounted: MountedScreens = {
   myDinas: dutyListScreen,
   absenDetails: attendanceDetailsScreen,
   apelDetails: assemblyDetailsScreen,
+  settings: settingsScreen,
+  akunProfile: accountInfoScreen,
+  settingsProfile: profileEditorScreen,
+  password: passwordScreen,
 };
 
 function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {
