@@ -27,6 +27,10 @@ test('a profile photo taken with the back camera shows on the settings screen af
   await openSettings(page);
   await expect(el(page, 'versi')).toContainText('1.0.0');
   await expectAccessible(page, 'the settings screen');
+  await el(page, 'rate').click();
+  expect((await simLog(page)).filter((e) => e.kind === 'open-external').map((e) => e.detail)).toEqual([
+    '/standins/store/kelorin-presensi',
+  ]);
   await el(page, 'informasi-akun').click();
   await expect(el(page, 'info-nik')).toHaveText('198701012010011001');
   await expect(el(page, 'info-nm_company')).toHaveText('Yayasan Pendidikan Kelorin');
