@@ -10,6 +10,7 @@ import { refusal } from './replies';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
 import { registerLeaveRoutes } from './routes/leave';
+import { registerMessageRoutes } from './routes/messages';
 import { registerPresenceRoutes } from './routes/presence';
 import { registerProfileRoutes } from './routes/profile';
 import { registerRecordRoutes } from './routes/records';
@@ -79,6 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerHomeRoutes(api, deps);
       registerLeaveRoutes(api, deps);
       registerPresenceRoutes(api, deps);
+      registerMessageRoutes(api, deps);
       registerProfileRoutes(api, deps);
       registerRecordRoutes(api, deps);
       registerTeachingRoutes(api, deps);

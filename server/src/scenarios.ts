@@ -2,6 +2,7 @@
 import type { AttendanceInput, Kind } from './attendance';
 import { insertAttendance } from './attendance';
 import type { Db } from './db/open';
+import { decideRequest } from './decisions';
 import { localDay } from './local-time';
 
 const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
@@ -286,11 +287,44 @@ export function teachingRecordsOf(
   }[];
 }
 
-/** The administrator approves every request of the user that still waits. */
-export function requestsApproved(db: Db, phone: string): void {
+/** The administrator approves every request of the user that still waits, and the user is told of each. */
+export function requestsApproved(db: Db, phone: string, at = Date.now()): void {
   const id = userId(db, phone);
-  for (const table of ['leave_requests', 'permission_requests'] as const)
-    db.prepare(`UPDATE ${table} SET status = 'Disetujui' WHERE user_id = ? AND status = 'Menunggu'`).run(id);
+  for (const [kind, table] of [
+    ['cuti', 'leave_requests'],
+    ['ijin', 'permission_requests'],
+  ] as const) {
+    const waiting = db
+      .prepare(`SELECT code FROM ${table} WHERE user_id = ? AND status = 'Menunggu'`)
+      .all(id) as {
+      code: string;
+    }[];
+    for (const { code } of waiting) decideRequest(db, kind, code, 'Disetujui', at);
+  }
+}
+
+/** A notification of the user, as the administrator's tools would write it. */
+export function notificationSent(
+  db: Db,
+  phone: string,
+  input: { title: string; kind?: string; note?: string; createdAt: string; read?: boolean },
+): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO notifications (user_id, title, body, created_at, is_read, sender, kind, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        userId(db, phone),
+        input.title,
+        '',
+        input.createdAt,
+        input.read ? 1 : 0,
+        'Admin',
+        input.kind ?? '',
+        input.note ?? '',
+      ).lastInsertRowid,
+  );
 }
 
 /** An assembly check-in of the user at the demo office. */

@@ -5,12 +5,14 @@ import { logoSvg, newsSvg, portraitSvg } from './demo-art';
 import { ensureImageFolders, imageRoot } from './images';
 import { addDays, DEFAULT_TIME_ZONE, monthStart, weekday, zonedClock } from './local-time';
 import { hashPassword } from './password';
+import { ADMIN_PHOTO } from './routes/messages';
 import type { Kind } from './attendance';
 import {
   addLeave,
   addPermission,
   assemblyRecorded,
   lessonRecorded,
+  notificationSent,
   recordAttendance,
   roomRecorded,
 } from './scenarios';
@@ -109,6 +111,7 @@ function writeDemoImages(dataDir: string): void {
   writeIfMissing(join(root, 'masuk', DEMO_SELFIES.in), portraitSvg('IN', '#1e7b34'));
   writeIfMissing(join(root, 'masuk', DEMO_SELFIES.out), portraitSvg('OUT', '#c62828'));
   writeIfMissing(join(root, 'pulang', DEMO_SELFIES.out), portraitSvg('OUT', '#c62828'));
+  writeIfMissing(join(root, 'pegawai', ADMIN_PHOTO), portraitSvg('CS', '#6a4bc4'));
 }
 
 export interface SeedOptions {
@@ -155,11 +158,12 @@ export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions)
     });
     const clock = zonedClock(at, timeZone);
     db.prepare(
-      `INSERT INTO notifications (user_id, title, body, created_at)
-       SELECT id, 'Selamat datang di Kelorin Presensi', 'Akun Anda sudah aktif.', ? FROM users`,
+      `INSERT INTO notifications (user_id, title, body, created_at, note)
+       SELECT id, 'Selamat datang di Kelorin Presensi', 'Akun Anda sudah aktif.', ?, 'Akun Anda sudah aktif' FROM users`,
     ).run(`${clock.day} ${clock.time}`);
     seedOrganisationLists(db);
     seedActivity(db, clock.day);
+    seedMessages(db, clock.day);
   })();
   writeDemoImages(dataDir);
   return true;
@@ -297,6 +301,13 @@ function seedActivity(db: Db, today: string): void {
       status,
       requestedOn: addDays(first < today ? first : today, -3),
     });
+  notificationSent(db, DEMO_USERS[0].phone, {
+    title: 'Pengajuan Cuti Disetujui',
+    kind: 'cuti',
+    note: 'CT-0001',
+    createdAt: `${addDays(firstOfMonth, -4)} 10:00:00`,
+    read: true,
+  });
   // Permissions on days before today, so that the first check-in of a newcomer is still taken.
   addPermission(
     db,
@@ -317,5 +328,50 @@ function seedActivity(db: Db, today: string): void {
     addDays(today, -4),
     'Disetujui',
     'Pernikahan saudara',
+  );
+}
+
+const DEMO_FAQS = [
+  [
+    'Bagaimana cara absen masuk?',
+    '<p>Pilih <b>Absen</b>, lalu <b>Absen Masuk</b>, ambil swafoto dan konfirmasi dengan sidik jari.</p>',
+  ],
+  [
+    'Mengapa absen saya ditolak?',
+    '<p>Absen di kantor hanya diterima di dalam radius titik absensi. Periksa GPS Anda.</p>',
+  ],
+  [
+    'Bagaimana mengajukan cuti?',
+    '<ol><li>Buka <b>Cuti/Ijin</b>.</li><li>Pilih kategori dan tanggal.</li><li>Tekan <b>Ajukan</b>.</li></ol>',
+  ],
+] as const;
+
+/** The questions and answers, the terms, the announcement's further text and a short conversation with CS. */
+function seedMessages(db: Db, today: string): void {
+  const org = DEMO_ORGANISATION.id;
+  const faq = db.prepare('INSERT INTO faqs (organisation_id, question, answer) VALUES (?, ?, ?)');
+  for (const [question, answer] of DEMO_FAQS) faq.run(org, question, answer);
+  db.prepare('INSERT INTO terms (organisation_id, updated_on, body) VALUES (?, ?, ?)').run(
+    org,
+    addDays(today, -30),
+    '<p>Aplikasi ini dipakai untuk mencatat kehadiran pegawai <b>Yayasan Pendidikan Kelorin</b>.</p>' +
+      '<p>Data lokasi dan swafoto hanya dipakai untuk presensi dan disimpan oleh yayasan.</p>',
+  );
+  db.prepare('UPDATE announcements SET detail = ? WHERE organisation_id = ?').run(
+    '<p>Hubungi bagian tata usaha bila sensor sidik jari di ponsel Anda belum diatur.</p>',
+    org,
+  );
+  const message = db.prepare(
+    'INSERT INTO chat_messages (user_id, from_admin, text, sent_at) SELECT id, ?, ?, ? FROM users WHERE phone = ?',
+  );
+  for (const user of DEMO_USERS) {
+    message.run(1, 'Halo, ada yang bisa kami bantu?', `${addDays(today, -1)} 09:00`, user.phone);
+  }
+  message.run(0, 'Bagaimana cara mengganti foto profil?', `${addDays(today, -1)} 09:05`, DEMO_USERS[0].phone);
+  message.run(
+    1,
+    'Buka Pengaturan, lalu Edit dan Ganti Foto.',
+    `${addDays(today, -1)} 09:07`,
+    DEMO_USERS[0].phone,
   );
 }

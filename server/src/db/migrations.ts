@@ -219,4 +219,34 @@ export const migrations: readonly string[] = [
   ALTER TABLE leave_requests ADD COLUMN requested_on TEXT NOT NULL DEFAULT '';
   ALTER TABLE permission_requests ADD COLUMN requested_on TEXT NOT NULL DEFAULT '';
   `,
+  // Messages and content: what a notification is about, the conversation with the administrator, the
+  // announcement's further text, the questions and answers, and the terms of use.
+  `
+  ALTER TABLE notifications ADD COLUMN sender TEXT NOT NULL DEFAULT 'Admin';
+  ALTER TABLE notifications ADD COLUMN kind TEXT NOT NULL DEFAULT '';
+  ALTER TABLE notifications ADD COLUMN note TEXT NOT NULL DEFAULT '';
+  ALTER TABLE announcements ADD COLUMN detail TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE chat_messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    from_admin INTEGER NOT NULL DEFAULT 0,
+    text TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  ) STRICT;
+  CREATE INDEX chat_messages_user ON chat_messages(user_id, id);
+
+  CREATE TABLE faqs (
+    id INTEGER PRIMARY KEY,
+    organisation_id TEXT NOT NULL REFERENCES organisations(id),
+    question TEXT NOT NULL,
+    answer TEXT NOT NULL
+  ) STRICT;
+
+  CREATE TABLE terms (
+    organisation_id TEXT PRIMARY KEY REFERENCES organisations(id),
+    updated_on TEXT NOT NULL,
+    body TEXT NOT NULL
+  ) STRICT;
+  `,
 ];
