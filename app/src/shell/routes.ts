@@ -10,6 +10,14 @@ import { leaveFormScreen } from '../leave/leave-form-screen';
 import { leaveHistoryScreen, permissionHistoryScreen } from '../leave/leave-history-screens';
 import { permissionFormScreen } from '../leave/permission-form-screen';
 import { leaveDetailsScreen, permissionDetailsScreen } from '../leave/request-details-screen';
+import {
+  announcementScreen,
+  faqScreen,
+  helpScreen,
+  newsItemScreen,
+  termsScreen,
+} from '../messages/content-screens';
+import { notificationDetailsScreen, notificationListScreen } from '../messages/notification-screens';
 import { menuScreen } from '../presence/menus';
 import { presenceScreen } from '../presence/presence-screen';
 import {
@@ -75,6 +83,13 @@ const mounted: MountedScreens = {
   akunProfile: accountInfoScreen,
   settingsProfile: profileEditorScreen,
   password: passwordScreen,
+  infoDetails: newsItemScreen,
+  promoDetails: announcementScreen,
+  faq: faqScreen,
+  syaratKetentuan: termsScreen,
+  contactUs: helpScreen,
+  notifications: notificationListScreen,
+  notifikasiDetails: notificationDetailsScreen,
 };
 
 function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {

@@ -8,6 +8,7 @@ import Panel from 'framework7/components/panel';
 import Calendar from 'framework7/components/calendar';
 import Sheet from 'framework7/components/sheet';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Swipeout from 'framework7/components/swipeout';
 import 'framework7/css';
 import 'framework7/components/dialog/css';
 import 'framework7/components/toast/css';
@@ -23,8 +24,9 @@ import 'framework7/components/searchbar/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/radio/css';
 import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/swipeout/css';
 
-Framework7.use([Dialog, Toast, Preloader, Input, Panel, Calendar, Sheet, PullToRefresh]);
+Framework7.use([Dialog, Toast, Preloader, Input, Panel, Calendar, Sheet, PullToRefresh, Swipeout]);
 
 let app: Framework7 | undefined;
 
