@@ -17,6 +17,7 @@ import {
   newsItemScreen,
   termsScreen,
 } from '../messages/content-screens';
+import { chatScreen } from '../messages/chat-screen';
 import { notificationDetailsScreen, notificationListScreen } from '../messages/notification-screens';
 import { menuScreen } from '../presence/menus';
 import { presenceScreen } from '../presence/presence-screen';
@@ -90,6 +91,7 @@ const mounted: MountedScreens = {
   contactUs: helpScreen,
   notifications: notificationListScreen,
   notifikasiDetails: notificationDetailsScreen,
+  chatUs: chatScreen,
 };
 
 function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {

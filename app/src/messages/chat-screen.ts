@@ -1,0 +1,67 @@
+import type { Screen } from '../shell/screen';
+import { backNavbar } from '../ui/back-navbar';
+import { icon } from '../ui/icons';
+import { html, render } from '../ui/render';
+import { richText } from '../ui/rich-text';
+import { pollConversation, sendChat } from './chat';
+import './chat-screen.css';
+
+const AT_END_PX = 24;
+
+/** `/chat-us/`: the conversation with CS, refreshed every second while the screen is open, and the input bar. */
+export const chatScreen: Screen<'chatUs'> = {
+  route: 'chatUs',
+  open: (ctx, page) => {
+    page.el.classList.add('chat-page');
+    let conversation = '';
+    let shownOnce = false;
+    let followEnd = false;
+    const area = () => page.element('conversation');
+    const atEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight <= AT_END_PX;
+    const draw = () =>
+      render(
+        html`${backNavbar('Chat', () => ctx.nav.back())}
+          <main class="page-content chat-conversation" data-el="conversation">${richText(conversation)}</main>
+          <form class="chat-bar" @submit=${(e: Event) => e.preventDefault()}>
+            <textarea
+              placeholder="Ketik Pesan untuk CS"
+              aria-label="Ketik Pesan untuk CS"
+              data-el="pesan"
+              rows="1"
+            ></textarea>
+            <button
+              type="button"
+              class="button button-fill color-green chat-send"
+              aria-label="Kirim"
+              data-el="kirim"
+              @click=${send}
+            >
+              ${icon('send')}
+            </button>
+          </form>`,
+        page.el,
+      );
+    // The end shows on the first content and after the user's own send; otherwise the user's place is kept,
+    // and the end stays in view for a user who was there.
+    const show = (markup: string) => {
+      const el = area();
+      const stayAtEnd = !shownOnce || followEnd || (el !== null && atEnd(el));
+      conversation = markup;
+      draw();
+      const after = area();
+      if (after && stayAtEnd && markup !== '') after.scrollTop = after.scrollHeight;
+      if (markup !== '') shownOnce = true;
+      followEnd = false;
+    };
+    const send = async () => {
+      const field = page.element<HTMLTextAreaElement>('pesan');
+      if (!field) return;
+      if (await sendChat(ctx, field.value)) {
+        field.value = '';
+        followEnd = true;
+      }
+    };
+    draw();
+    pollConversation(ctx, page, show);
+  },
+};

@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Result } from '../service/client';
+import { fakeContext } from '../testing/context-fakes';
+import { Recorder } from '../testing/recorder';
+import { ok } from '../testing/service-fakes';
+import { ScreenPage } from '../ui/page';
+import { sendChat } from './chat';
+import { chatScreen } from './chat-screen';
+
+// jsdom, whose DOM the sanitiser works with, has no CSS.escape; the screen looks its elements up with it.
+if (typeof globalThis.CSS?.escape !== 'function')
+  Object.assign(globalThis, { CSS: { escape: (value: string) => value.replace(/["\\]/g, '\\$&') } });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function setUp(reply: (style: string) => Result<unknown> | Promise<Result<unknown>>) {
+  const rec = new Recorder();
+  const ctx = fakeContext(rec, (style) => reply(style));
+  ctx.platform.store.set('profil', JSON.stringify({ project: 'KLR01', nik: '1', playerID: 'tok-1' }));
+  return { rec, ctx };
+}
+const polls = (rec: Recorder) =>
+  rec.events.filter((e) => e.kind === 'request' && e.path === 'detailObrolan.php').length;
+const openChat = (ctx: ReturnType<typeof setUp>['ctx']) => {
+  const el = document.createElement('div');
+  document.body.append(el);
+  const page = new ScreenPage(el, '/chat-us/', '/chat-us/');
+  chatScreen.open(ctx, page, {});
+  return { el, page };
+};
+
+describe('sendChat', () => {
+  it.each([
+    ['one character', 'a', false],
+    ['two blanks', '  ', true],
+    ['lines as typed', 'baris satu\nbaris dua ', true],
+  ])('%s is sent: %s', async (_, message, sent) => {
+    const { rec, ctx } = setUp(() => ok({ hasil: 'berhasil' }));
+    expect(await sendChat(ctx, message)).toBe(sent);
+    const posts = rec.events.filter((e) => e.kind === 'request');
+    expect(posts).toEqual(
+      sent
+        ? [
+            {
+              kind: 'request',
+              style: 'formPost',
+              path: 'kirimPesan.php',
+              fields: { pesan: message, username: 'tok-1' },
+            },
+          ]
+        : [],
+    );
+  });
+
+  it('a refusal keeps the text and says why; a reply that is no JSON empties the field', async () => {
+    const refused = setUp(() => ok({ hasil: 'gagal', res: 'Pesan lebih dari 2000 karakter' }));
+    expect(await sendChat(refused.ctx, 'halo')).toBe(false);
+    expect(refused.rec.events.at(-1)).toEqual({
+      kind: 'toast',
+      text: 'Pesan lebih dari 2000 karakter',
+      ms: 1500,
+    });
+    const unread = setUp(() => ({ ok: false, kind: 'not-json' }));
+    expect(await sendChat(unread.ctx, 'halo')).toBe(true);
+    const failed = setUp(() => ({ ok: false, kind: 'network' }));
+    expect(await sendChat(failed.ctx, 'halo')).toBe(false);
+  });
+});
+
+describe('the conversation', () => {
+  it('polls a second after opening, then every second even when the service does not answer', async () => {
+    const { rec, ctx } = setUp(() => new Promise(() => undefined));
+    openChat(ctx);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(polls(rec)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(polls(rec)).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(polls(rec)).toBe(4);
+  });
+
+  it('open, leave, open, leave leaves no timer and no request after the second leave', async () => {
+    const { rec, ctx } = setUp(() => ok('<div class="my-chat"><p>hai</p></div>'));
+    for (let i = 0; i < 2; i += 1) {
+      const { page } = openChat(ctx);
+      await vi.advanceTimersByTimeAsync(2000);
+      page.remove();
+    }
+    const after = polls(rec);
+    expect(after).toBe(4);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(polls(rec)).toBe(after);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('markup with a script in the conversation shows as text formatting only and runs nothing', async () => {
+    const hostile =
+      '<div class="people-chat"><p>hai<script>window.ran = 1</script><img src="x" onerror="window.ran = 2"></p></div>';
+    const { ctx } = setUp(() => ok(hostile));
+    const { el } = openChat(ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el.querySelector('.people-chat p')?.textContent).toBe('hai');
+    expect(el.querySelector('script, [onerror]')).toBe(null);
+    expect((window as unknown as { ran?: number }).ran).toBeUndefined();
+  });
+});

@@ -1,0 +1,40 @@
+import { judgePost } from '../service/api-reply';
+import type { AppContext } from '../shell/context';
+import { readProfile } from '../signin/records';
+import type { Page } from '../ui/page';
+
+export const POLL_MS = 1000;
+export const MIN_MESSAGE = 2;
+
+/**
+ * The conversation's polling while the screen exists: the first request a second after opening, then one
+ * every second whether or not the earlier ones have answered. Every reply that arrives replaces what shows;
+ * a failed one changes nothing. The timer ends with the screen.
+ */
+export function pollConversation(ctx: AppContext, page: Page, show: (markup: string) => void): void {
+  page.every(POLL_MS, () => {
+    const username = readProfile(ctx.platform.store)?.playerID;
+    if (!username) return;
+    void ctx.service.queryText('detailObrolan.php', { username }).then((result) => {
+      if (result.ok && page.alive()) show(result.reply);
+    });
+  });
+}
+
+/**
+ * `sendChat`: sends the text exactly as typed, when it has at least two characters. Answers whether the field
+ * should be emptied: when any reply came that is not a refusal (rule 8); a refusal is told and keeps the text.
+ */
+export async function sendChat(ctx: AppContext, message: string): Promise<boolean> {
+  if (message.length < MIN_MESSAGE) return false;
+  const username = readProfile(ctx.platform.store)?.playerID;
+  if (!username) return false;
+  const result = await ctx.service.formPost('kirimPesan.php', { pesan: message, username });
+  if (!result.ok) return result.kind === 'not-json';
+  const verdict = judgePost(result, 'refusal-only');
+  if (verdict.kind === 'refused') {
+    ctx.feedback.toast(verdict.message || 'Pesan gagal dikirim', 1500);
+    return false;
+  }
+  return true;
+}
