@@ -1,0 +1,42 @@
+/**
+ * Prints how long the service takes to answer the chat poll (`detailObrolan.php`) for a conversation of 1000
+ * messages, as the median and the slowest of many polls. It prints figures; it does not judge them.
+ */
+import { pushTokenRegistered } from '../server/src/scenarios';
+import { startTestService } from '../server/src/testing/test-service';
+
+const MESSAGES = 1000;
+const POLLS = 200;
+
+const service = await startTestService();
+try {
+  pushTokenRegistered(service.db, '081234567890', 'bench-token');
+  const insert = service.db.prepare(
+    "INSERT INTO chat_messages (user_id, from_admin, text, sent_at) SELECT id, ?, ?, '2026-12-23 09:00' FROM users WHERE phone = ?",
+  );
+  service.db.transaction(() => {
+    for (let i = 0; i < MESSAGES; i += 1)
+      insert.run(
+        i % 2,
+        `Pesan nomor ${i} <dengan> teks yang cukup panjang untuk satu gelembung obrolan.`,
+        '081234567890',
+      );
+  })();
+  const poll = () => service.app.inject({ url: '/apps/api_v1/detailObrolan.php?username=bench-token' });
+  for (let i = 0; i < 20; i += 1) await poll();
+  const times: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < POLLS; i += 1) {
+    const start = performance.now();
+    const reply = await poll();
+    times.push(performance.now() - start);
+    bytes = reply.body.length;
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)] ?? 0;
+  const slowest = times.at(-1) ?? 0;
+  console.log(`chat poll, ${MESSAGES} messages (${(bytes / 1024).toFixed(0)} KB of markup):`);
+  console.log(`  median ${median.toFixed(2)} ms, slowest ${slowest.toFixed(2)} ms over ${POLLS} polls`);
+} finally {
+  await service.close();
+}
