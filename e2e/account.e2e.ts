@@ -44,9 +44,8 @@ test('a profile photo taken with the back camera shows on the settings screen af
   await expect(el(page, 'preview')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
   expect((await simLog(page)).filter((e) => e.kind === 'camera').map((e) => e.detail)).toEqual(['back']);
   await el(page, 'name').fill('Budi Santoso Putra');
-  await el(page, 'submit').click();
-  await expect(toast(page)).toHaveText('Sukses Data Berhasil disimpan');
-  await page.waitForEvent('load');
+  // The save restarts the app at once, which ends its dialog and toast with the old page.
+  await Promise.all([page.waitForEvent('load'), el(page, 'submit').click()]);
   await expect(el(page, 'nama')).toHaveText('Budi Santoso Putra');
 
   await el(page, 'tab-profil').click();

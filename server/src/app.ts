@@ -29,6 +29,38 @@ export interface ServerOptions {
   pushServerKey?: string;
   /** Closing drops open connections at once instead of waiting for their requests (tests). */
   dropConnectionsOnClose?: boolean;
+  /** Outside addresses the app page may reach besides its own origin (the production build's settings). */
+  outsideAddresses?: readonly string[];
+  /** The access log: where its lines go and from which level; none when not given. */
+  log?: { level: string; stream?: { write(line: string): void } };
+}
+
+/** The origins of the outside services the app page may reach; an address that is no URL adds nothing. */
+function originsOf(addresses: readonly string[]): string[] {
+  return addresses.flatMap((address) => {
+    try {
+      return [new URL(address.replace(/\{[xyz]\}/g, '0')).origin];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** The app page's content policy: its own origin, and the outside services it was built to reach. */
+export function contentPolicy(outside: readonly string[]): string {
+  const reach = ["'self'", ...originsOf(outside)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The UI kit and the map place styles on their elements.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${reach} data: blob:`,
+    `connect-src ${reach}`,
+    "media-src 'self' blob: mediastream:",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 /** What an error of a request may carry: its status, and for a refused schema the failed checks. */
@@ -46,13 +78,19 @@ function refusalText(error: RequestError): string {
 }
 
 export const API_PREFIX = '/apps/api_v1';
-export const PHOTO_FIELD_LIMIT = 20 * 1024 * 1024;
+/** A photo arrives as data-URL text of at most 8 MiB; a whole request body is at most 10 MiB. */
+export const PHOTO_FIELD_LIMIT = 8 * 1024 * 1024;
+export const BODY_LIMIT = 10 * 1024 * 1024;
 export const ASSET_PREFIX = '/apps/assets/img/';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
-    bodyLimit: 32 * 1024 * 1024,
+    logger: options.log
+      ? { level: options.log.level, ...(options.log.stream ? { stream: options.log.stream } : {}) }
+      : false,
+    // One line per request is written below, with nothing of its body, cookies or query in it.
+    disableRequestLogging: true,
+    bodyLimit: BODY_LIMIT,
     forceCloseConnections: options.dropConnectionsOnClose ? true : 'idle',
   });
 
@@ -68,10 +106,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('Tidak ditemukan')));
 
+  const policy = contentPolicy(options.outsideAddresses ?? []);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    reply.header('Content-Security-Policy', type.startsWith('text/html') ? policy : "frame-ancestors 'none'");
+  });
+  // The access log: method, route pattern, status and time; the pattern names no user, unlike the address.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? 'unmatched',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
   await app.register(formbody);
-  // Photos travel as data URLs in text fields: a field may hold 20 MiB, and a longer one is refused, not cut.
+  // Photos travel as data URLs in text fields: a field may hold 8 MiB, and a longer one is refused, not cut.
   await app.register(multipart, {
-    limits: { fieldSize: PHOTO_FIELD_LIMIT, fields: 16, files: 1, parts: 20 },
+    limits: { fieldSize: PHOTO_FIELD_LIMIT, fields: 10, files: 1, parts: 12 },
+  });
+  // A body that says it is too long is refused before any of it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT)
+      await reply.code(413).send(refusal('Permintaan terlalu besar'));
   });
   await app.register(
     async (api) => {

@@ -13,6 +13,10 @@ export interface ServerConfig {
   pushServerKey: string;
   /** Time zone of the demo organisation, applied when the database is first seeded. */
   demoTimeZone: string;
+  /** Level of the access log ("info" writes a line per request; "warn" only problems). */
+  logLevel: string;
+  /** The outside services' addresses the app was built to reach, for the app page's content policy. */
+  outsideAddresses: string[];
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -32,5 +36,12 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
     demoPassword: env.DEMO_PASSWORD ?? 'presensi123',
     pushServerKey: env.PUSH_SERVER_KEY ?? '',
     demoTimeZone,
+    logLevel: env.LOG_LEVEL ?? 'info',
+    outsideAddresses: [
+      'REVERSE_GEOCODING_URL',
+      'ADDRESS_LOOKUP_URL',
+      'PUSH_SEND_URL',
+      'MAP_TILES_URL',
+    ].flatMap((name) => (env[name] ? [env[name]] : [])),
   };
 }

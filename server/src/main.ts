@@ -14,6 +14,8 @@ const app = await buildServer({
   dataDir: config.dataDir,
   appDir: config.appDir,
   pushServerKey: config.pushServerKey,
+  log: { level: config.logLevel },
+  outsideAddresses: config.outsideAddresses,
 });
 try {
   await app.listen({ host: config.host, port: config.port });

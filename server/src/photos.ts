@@ -1,10 +1,46 @@
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, rmSync, writeSync } from 'node:fs';
+import { PRIVATE_FILE_MODE } from './db/open';
 import { join } from 'node:path';
 import type { ImageFolder } from './images';
 import { imageRoot } from './images';
 
 const PREFIX = 'data:image/jpeg;base64,';
+
+const isFrameHeader = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+const standsAlone = (marker: number) => marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8);
+
+/**
+ * Whether the bytes are a JPEG, read by its structure: the start of the image, segments whose lengths hold,
+ * a frame header with a size, a scan, and the end of the image.
+ */
+export function isJpeg(bytes: Buffer): boolean {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  if (bytes[bytes.length - 2] !== 0xff || bytes[bytes.length - 1] !== 0xd9) return false;
+  let at = 2;
+  let sized = false;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return false;
+    const marker = bytes[at + 1] ?? 0;
+    if (marker === 0xff) {
+      at += 1;
+    } else if (marker === 0xda) {
+      return sized;
+    } else if (standsAlone(marker)) {
+      at += 2;
+    } else {
+      const length = bytes.readUInt16BE(at + 2);
+      if (length < 2 || at + 2 + length > bytes.length) return false;
+      if (isFrameHeader(marker)) {
+        if (length < 8 || bytes.readUInt16BE(at + 5) === 0 || bytes.readUInt16BE(at + 7) === 0) return false;
+        sized = true;
+      }
+      at += 2 + length;
+    }
+  }
+  return false;
+}
 
 /** The JPEG inside a photo data URL, or null when the text is not one. */
 export function jpegFromDataUrl(value: string): Buffer | null {
@@ -12,14 +48,30 @@ export function jpegFromDataUrl(value: string): Buffer | null {
   const base64 = value.slice(PREFIX.length);
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) return null;
   const bytes = Buffer.from(base64, 'base64');
-  const isJpeg = bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  return isJpeg ? bytes : null;
+  return isJpeg(bytes) ? bytes : null;
 }
 
-/** Stores a photo under a generated name and returns that name. */
+/** Writes a file and syncs it, then its folder, to the disk, so that a row naming it never outlives it. */
+function writeDurably(folder: string, name: string, bytes: Buffer): void {
+  const file = openSync(join(folder, name), 'wx', PRIVATE_FILE_MODE);
+  try {
+    writeSync(file, bytes);
+    fsyncSync(file);
+  } finally {
+    closeSync(file);
+  }
+  const dir = openSync(folder, 'r');
+  try {
+    fsyncSync(dir);
+  } finally {
+    closeSync(dir);
+  }
+}
+
+/** Stores a photo under a generated name, on the disk before the name is returned. */
 export function storePhoto(dataDir: string, folder: ImageFolder, bytes: Buffer): string {
   const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`;
-  writeFileSync(join(imageRoot(dataDir), folder, name), bytes);
+  writeDurably(join(imageRoot(dataDir), folder), name, bytes);
   return name;
 }
 

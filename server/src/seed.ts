@@ -78,7 +78,7 @@ export const DEMO_ROOMS = [
 const DEMO_SELFIES = { in: 'demo-selfie-masuk.svg', out: 'demo-selfie-keluar.svg' } as const;
 
 function writeIfMissing(path: string, content: string): void {
-  if (!existsSync(path)) writeFileSync(path, content);
+  if (!existsSync(path)) writeFileSync(path, content, { mode: 0o600 });
 }
 
 export const DEMO_NEWS = [

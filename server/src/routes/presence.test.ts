@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { addPermission, checkedInToday, noAttendanceToday, officeAt } from '../scenarios';
 import { imageRoot } from '../images';
 import type { TestService } from '../testing/test-service';
+import { TINY_JPEG } from '../testing/tiny-jpeg';
 import { startTestService } from '../testing/test-service';
 
 const STAFF = { phone: '081234567890', nik: '198701012010011001' };
 const NOW = new Date('2026-12-23T07:31:02+07:00');
 const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')}`;
+const JPEG = TINY_JPEG;
 
 let service: TestService;
 /** The photos the service stored from posts (the demo's own pictures are drawings, not JPEGs). */
@@ -144,14 +145,28 @@ describe('presence posts', () => {
     );
   });
 
-  it('accepts a 15 MB photo and refuses a larger field with 413', async () => {
+  it('accepts a photo of 7 MiB and refuses a larger field or a larger body with 413, and one that is no JPEG', async () => {
     checkedInToday(service.db, '081234567891', '07:00:00', 'wfo', NOW);
-    const big = `data:image/jpeg;base64,${Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(12 * 1024 * 1024, 7)]).toString('base64')}`;
-    expect(big.length).toBeGreaterThan(15 * 1024 * 1024);
+    // A real JPEG made long with comment segments, each of the most a segment may hold.
+    const tiny = Buffer.from(TINY_JPEG.split(',')[1] ?? '', 'base64');
+    const comment = Buffer.concat([Buffer.from([0xff, 0xfe, 0xff, 0xff]), Buffer.alloc(0xfffd, 0x20)]);
+    const photoOf = (segments: number) =>
+      `data:image/jpeg;base64,${Buffer.concat([tiny.subarray(0, 2), ...Array(segments).fill(comment), tiny.subarray(2)]).toString('base64')}`;
+    const big = photoOf(80);
+    expect(big.length).toBeGreaterThan(6.5 * 1024 * 1024);
     expect((await post('wfo_in.php', presence({ foto: big }))).body.hasil).toBe('berhasil');
-    const huge = `${big}${'A'.repeat(6 * 1024 * 1024)}`;
-    const refused = await post('wfo_out.php', presence({ foto: huge }));
+    const refused = await post('wfo_out.php', presence({ foto: photoOf(100) }));
     expect(refused).toEqual({ status: 413, body: { hasil: 'gagal', res: 'Foto terlalu besar' } });
+    const body = await post('wfo_out.php', {
+      ...presence({ foto: big }),
+      note: big.slice(0, 4 * 1024 * 1024),
+    });
+    expect(body.status).toBe(413);
+    const forged = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')}`;
+    expect((await post('wfo_out.php', presence({ foto: forged }))).body).toEqual({
+      hasil: 'gagal',
+      res: 'Foto tidak valid',
+    });
   });
 
   it('refuses a body that is not a multipart form', async () => {

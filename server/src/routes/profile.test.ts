@@ -3,10 +3,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { imageRoot } from '../images';
 import type { TestService } from '../testing/test-service';
+import { TINY_JPEG } from '../testing/tiny-jpeg';
 import { startTestService, TEST_DEMO_PASSWORD } from '../testing/test-service';
 
 const PHONE = '081234567890';
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')}`;
+const JPEG = TINY_JPEG;
 
 let service: TestService;
 beforeEach(async () => {

@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import { imageRoot } from '../images';
 import { teachingRecordsOf } from '../scenarios';
 import type { TestService } from '../testing/test-service';
+import { TINY_JPEG } from '../testing/tiny-jpeg';
 import { startTestService } from '../testing/test-service';
 
 const STAFF = { phone: '081234567890', nik: '198701012010011001' };
 const TEACHER = { phone: '081234567891', nik: '199002022015022002' };
 // Wednesday 23 December 2026, 08:05:00 in Jakarta.
 const NOW = new Date('2026-12-23T08:05:00+07:00');
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')}`;
+const JPEG = TINY_JPEG;
 const CLASS_7A = { kd_kelas: 'K7A', beacon: 'AA:BB:CC:DD:EE:01' };
 const LIBRARY = { kd_ruang: 'R-PUS', beacon: 'AA:BB:CC:DD:EE:12' };
 

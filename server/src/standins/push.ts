@@ -26,7 +26,8 @@ export function registerPushStandin(
     'SELECT id, title, body, received_at FROM standin_pushes WHERE token = ? ORDER BY id DESC LIMIT 20',
   );
 
-  app.post('/standins/fcm/send', async (request, reply) => {
+  // The real send interface takes at most 4 KB of message; so does its stand-in.
+  app.post('/standins/fcm/send', { bodyLimit: 4096 }, async (request, reply) => {
     if (serverKey === '' || request.headers.authorization !== `key=${serverKey}`) {
       return reply
         .code(401)

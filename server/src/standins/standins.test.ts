@@ -59,6 +59,18 @@ describe('reverse-geocoding stand-in', () => {
   });
 });
 
+describe('push stand-in limits', () => {
+  it('refuses a body over 4 KB', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/standins/fcm/send',
+      headers: { authorization: 'key=kunci-uji', 'content-type': 'application/json' },
+      payload: JSON.stringify({ to: 'tok-1', notification: { title: 'x', body: 'y'.repeat(5000) } }),
+    });
+    expect(reply.statusCode).toBe(413);
+  });
+});
+
 describe('tile stand-in', () => {
   it('draws a PNG for a tile address and refuses others', async () => {
     const tile = await app.inject({ url: '/standins/tiles/19/418000/270000.png' });

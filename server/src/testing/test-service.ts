@@ -17,6 +17,8 @@ export interface TestServiceOptions {
   pushServerKey?: string;
   /** The demo organisation's time zone; Asia/Jakarta unless given. */
   timeZone?: string;
+  /** Where the access log goes; tests keep none unless they read it. */
+  log?: { level: string; stream: { write(line: string): void } };
 }
 
 export interface TestService {
@@ -46,6 +48,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     appDir: options.appDir,
     pushServerKey: options.pushServerKey,
     dropConnectionsOnClose: true,
+    log: options.log,
   });
   return {
     dir,

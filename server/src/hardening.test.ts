@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { contentPolicy } from './app';
+import { imageRoot } from './images';
+import type { TestService } from './testing/test-service';
+import { startTestService, TEST_DEMO_PASSWORD } from './testing/test-service';
+import { TINY_JPEG } from './testing/tiny-jpeg';
+
+let service: TestService | undefined;
+afterEach(() => service?.close());
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+describe('what the service keeps to itself', () => {
+  it('logs one line per request with its route and status, and nothing of passwords, photos or keys', async () => {
+    const lines: string[] = [];
+    service = await startTestService({
+      log: { level: 'info', stream: { write: (line) => void lines.push(line) } },
+    });
+    await service.app.inject({
+      method: 'POST',
+      url: '/apps/api_v1/login.php',
+      payload: `username=081234567890&password=${TEST_DEMO_PASSWORD}&uuid=d-1`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'sesi=rahasia-kue' },
+    });
+    const boundary = '----b';
+    const fields = {
+      nik: '198701012010011001',
+      lat: '-6.1753924',
+      lng: '106.8271528',
+      id_company: 'KLR01',
+      tipe_absen: 'wfh',
+      foto: TINY_JPEG,
+    };
+    await service.app.inject({
+      method: 'POST',
+      url: '/apps/api_v1/wfo_in.php?key=kunci-rahasia',
+      payload: `${Object.entries(fields)
+        .map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`)
+        .join('')}--${boundary}--\r\n`,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    const log = lines.join('');
+    expect(lines.filter((l) => l.includes('"msg":"request"'))).toHaveLength(2);
+    expect(log).toContain('"route":"/apps/api_v1/login.php","status":200');
+    expect(log).toContain('"route":"/apps/api_v1/wfo_in.php"');
+    for (const secret of [
+      TEST_DEMO_PASSWORD,
+      'data:image',
+      '/9j/',
+      'rahasia-kue',
+      'kunci-rahasia',
+      '198701012010011001',
+    ])
+      expect(log).not.toContain(secret);
+  });
+
+  it('keeps its data folder 700 and its files 600, and sends the security headers', async () => {
+    service = await startTestService();
+    expect(mode(service.dir)).toBe(0o700);
+    expect(mode(join(service.dir, 'presensi.sqlite'))).toBe(0o600);
+    expect(mode(join(imageRoot(service.dir), 'masuk'))).toBe(0o700);
+    const reply = await service.app.inject({ url: '/apps/api_v1/promo.php' });
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'content-security-policy': "frame-ancestors 'none'",
+    });
+    expect(contentPolicy(['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'nonsense'])).toContain(
+      "img-src 'self' https://tile.openstreetmap.org data: blob:",
+    );
+  });
+});
