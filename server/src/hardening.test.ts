@@ -5,6 +5,7 @@ import { contentPolicy } from './app';
 import { imageRoot } from './images';
 import type { TestService } from './testing/test-service';
 import { startTestService, TEST_DEMO_PASSWORD } from './testing/test-service';
+import { multipartRequest } from './testing/posts';
 import { TINY_JPEG } from './testing/tiny-jpeg';
 
 let service: TestService | undefined;
@@ -24,7 +25,6 @@ describe('what the service keeps to itself', () => {
       payload: `username=081234567890&password=${TEST_DEMO_PASSWORD}&uuid=d-1`,
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: 'sesi=rahasia-kue' },
     });
-    const boundary = '----b';
     const fields = {
       nik: '198701012010011001',
       lat: '-6.1753924',
@@ -36,10 +36,7 @@ describe('what the service keeps to itself', () => {
     await service.app.inject({
       method: 'POST',
       url: '/apps/api_v1/wfo_in.php?key=kunci-rahasia',
-      payload: `${Object.entries(fields)
-        .map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`)
-        .join('')}--${boundary}--\r\n`,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      ...multipartRequest(fields),
     });
     const log = lines.join('');
     expect(lines.filter((l) => l.includes('"msg":"request"'))).toHaveLength(2);

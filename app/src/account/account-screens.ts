@@ -6,15 +6,13 @@ import { readCredentials } from '../signin/records';
 import { backNavbar } from '../ui/back-navbar';
 import { icon } from '../ui/icons';
 import { oneAtATime } from '../ui/one-at-a-time';
+import { pageFooter } from '../ui/page-footer';
 import { html, picture, render } from '../ui/render';
-import footerPicture from '../images/footer.png';
 import { ambiFoto, gantiPassword, uploadProfil } from './account-operations';
 import { loadProfile } from './profile-loader';
 import './account-screens.css';
 
 export const APP_VERSION = '1.0.0';
-
-const footer = () => html`<img class="account-footer" src=${footerPicture} alt="" />`;
 
 /** `/settings/`: the profile summary and the account's entries. */
 export const settingsScreen: Screen<'settings'> = {
@@ -78,7 +76,7 @@ export const settingsScreen: Screen<'settings'> = {
                 ${row('Keluar', 'keluar', () => logout(ctx))}
               </ul>
             </div>
-            ${footer()}
+            ${pageFooter()}
           </main>`,
         page.el,
       );
@@ -220,7 +218,7 @@ export const profileEditorScreen: Screen<'settingsProfile'> = {
                   </div>`
                 : ''
             }
-            ${footer()}
+            ${pageFooter()}
           </main>`,
         page.el,
       );
@@ -279,7 +277,7 @@ export const passwordScreen: Screen<'password'> = {
               Ganti Password
             </button>
           </div>
-          ${footer()}
+          ${pageFooter()}
         </main>`,
       page.el,
     );

@@ -9,9 +9,9 @@ import { whenAlive } from '../ui/alive';
 import { backNavbar } from '../ui/back-navbar';
 import { icon } from '../ui/icons';
 import { linkList } from '../ui/link-list';
+import { pageFooter } from '../ui/page-footer';
 import { html, nothing, picture, render } from '../ui/render';
 import { richText, tappedLink } from '../ui/rich-text';
-import footerPicture from '../images/footer.png';
 import './content-screens.css';
 
 /** Rich text of the service; a link tapped in it opens outside the app. */
@@ -86,7 +86,6 @@ const appLines = () =>
     <div>${APP_NAME_LINE}</div>
     <div>${VERSION_LINE}</div>
   </div>`;
-const footer = () => html`<img class="content-footer" src=${footerPicture} alt="" />`;
 
 interface Question {
   pertanyaan: string;
@@ -127,7 +126,7 @@ export const faqScreen: Screen<'faq'> = {
                 )}
               </ul>
             </div>
-            ${appLines()} ${footer()}
+            ${appLines()} ${pageFooter()}
           </main>`,
         page.el,
       );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { requestsOf } from '../scenarios';
 import type { TestService } from '../testing/test-service';
+import { formRequest } from '../testing/posts';
 import { startTestService } from '../testing/test-service';
 
 const STAFF = { phone: '081234567890', nik: '198701012010011001' };
@@ -21,8 +22,7 @@ const post = async (endpoint: string, fields: Record<string, string>) => {
   const reply = await service.app.inject({
     method: 'POST',
     url: `/apps/api_v1/${endpoint}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    ...formRequest(fields),
   });
   return reply.json() as Record<string, unknown>;
 };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decideRequest } from '../decisions';
 import { pushTokenRegistered } from '../scenarios';
 import type { TestService } from '../testing/test-service';
+import { formRequest } from '../testing/posts';
 import { startTestService } from '../testing/test-service';
 
 const STAFF = '081234567890';
@@ -25,8 +26,7 @@ const post = async (endpoint: string, fields: Record<string, string>) =>
     await service.app.inject({
       method: 'POST',
       url: `/apps/api_v1/${endpoint}`,
-      payload: new URLSearchParams(fields).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      ...formRequest(fields),
     })
   ).json() as Record<string, unknown>;
 const list = async (token: string) =>

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { addPermission, checkedInToday, noAttendanceToday, officeAt } from '../scenarios';
 import { imageRoot } from '../images';
 import type { TestService } from '../testing/test-service';
+import { multipartRequest } from '../testing/posts';
 import { TINY_JPEG } from '../testing/tiny-jpeg';
 import { startTestService } from '../testing/test-service';
 
@@ -22,20 +23,6 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-function multipart(fields: Record<string, string>) {
-  const boundary = '----kelorin-test';
-  const body = Object.entries(fields)
-    .map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    )
-    .join('');
-  return {
-    payload: `${body}--${boundary}--\r\n`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
 const presence = (overrides: Record<string, string> = {}) => ({
   nik: STAFF.nik,
   lat: OFFICE.lat,
@@ -50,7 +37,7 @@ async function post(endpoint: string, fields: Record<string, string>) {
   const reply = await service.app.inject({
     method: 'POST',
     url: `/apps/api_v1/${endpoint}`,
-    ...multipart(fields),
+    ...multipartRequest(fields),
   });
   return { status: reply.statusCode, body: reply.json() as Record<string, unknown> };
 }

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { imageRoot } from '../images';
 import type { TestService } from '../testing/test-service';
+import { formRequest, multipartRequest } from '../testing/posts';
 import { TINY_JPEG } from '../testing/tiny-jpeg';
 import { startTestService, TEST_DEMO_PASSWORD } from '../testing/test-service';
 
@@ -15,31 +16,13 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-async function multipart(endpoint: string, fields: Record<string, string>) {
-  const boundary = '----kelorin-test';
-  const payload = `${Object.entries(fields)
-    .map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    )
-    .join('')}--${boundary}--\r\n`;
-  const reply = await service.app.inject({
-    method: 'POST',
-    url: `/apps/api_v1/${endpoint}`,
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return reply.json() as Record<string, unknown>;
-}
-const form = async (endpoint: string, fields: Record<string, string>) =>
+const send = async (endpoint: string, request: { payload: string; headers: Record<string, string> }) =>
   (
-    await service.app.inject({
-      method: 'POST',
-      url: `/apps/api_v1/${endpoint}`,
-      payload: new URLSearchParams(fields).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
+    await service.app.inject({ method: 'POST', url: `/apps/api_v1/${endpoint}`, ...request })
   ).json() as Record<string, unknown>;
+const multipart = (endpoint: string, fields: Record<string, string>) =>
+  send(endpoint, multipartRequest(fields));
+const form = (endpoint: string, fields: Record<string, string>) => send(endpoint, formRequest(fields));
 const profile = async () =>
   (await service.app.inject({ url: `/apps/api_v1/profil.php?username=${PHONE}` })).json() as Record<
     string,

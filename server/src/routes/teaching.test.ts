@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { imageRoot } from '../images';
 import { teachingRecordsOf } from '../scenarios';
 import type { TestService } from '../testing/test-service';
+import { multipartRequest } from '../testing/posts';
 import { TINY_JPEG } from '../testing/tiny-jpeg';
 import { startTestService } from '../testing/test-service';
 
@@ -27,18 +28,10 @@ const get = async (url: string) => {
 };
 
 async function post(endpoint: string, fields: Record<string, string>) {
-  const boundary = '----kelorin-test';
-  const payload = `${Object.entries(fields)
-    .map(
-      ([name, value]) =>
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    )
-    .join('')}--${boundary}--\r\n`;
   const reply = await service.app.inject({
     method: 'POST',
     url: `/apps/api_v1/${endpoint}`,
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    ...multipartRequest(fields),
   });
   return reply.json() as Record<string, unknown>;
 }
