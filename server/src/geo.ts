@@ -8,8 +8,11 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
 }
 
 /** A latitude or longitude sent as text; anything that is not a finite number in range gives null. */
+/** The longest text a coordinate may be sent as; a longer one is no coordinate. */
+export const COORDINATE_TEXT_LIMIT = 32;
+
 export function coordinate(value: string | undefined, limit: 90 | 180): number | null {
-  if (value === undefined || value.trim() === '') return null;
+  if (value === undefined || value.trim() === '' || value.length > COORDINATE_TEXT_LIMIT) return null;
   const n = Number(value.trim());
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }

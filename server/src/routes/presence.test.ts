@@ -101,6 +101,12 @@ describe('presence posts', () => {
     ['an unknown employee', 'wfo_in.php', { nik: '000' }, 'Data pegawai tidak dikenal'],
     ['an employee of another company', 'apel_isi.php', { id_company: 'LAIN' }, 'Data pegawai tidak dikenal'],
     ['a position that is no number', 'wfo_in.php', { lat: 'utara' }, 'Lokasi tidak valid'],
+    [
+      'a position sent as a very long text',
+      'wfo_in.php',
+      { lat: `-6.17539240${'0'.repeat(5_000_000)}` },
+      'Lokasi tidak valid',
+    ],
     ['an unknown kind', 'wfo_in.php', { tipe_absen: 'libur' }, 'Jenis absensi tidak valid'],
   ])('refuses %s', async (_, endpoint, overrides, res) => {
     const reply = await post(endpoint, presence(overrides));
