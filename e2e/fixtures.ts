@@ -20,6 +20,8 @@ export const PUSH_SERVER_KEY = process.env.E2E_PUSH_SERVER_KEY ?? '';
 export interface TestServer {
   url: string;
   db: Db;
+  /** The `Cookie` header of a new session of the user, as a right password gives. */
+  cookieOf(phone: string): string;
 }
 
 /** Each test gets its own reference service with a fresh seeded database, serving the built app. */
@@ -28,7 +30,7 @@ export const test = base.extend<{ server: TestServer }>({
     if (!existsSync(join(APP_DIR, 'index.html')))
       throw new Error('Build the simulated app first: npm run build:sim');
     const service = await startTestService({ appDir: APP_DIR, pushServerKey: PUSH_SERVER_KEY });
-    await use({ url: await service.listen(), db: service.db });
+    await use({ url: await service.listen(), db: service.db, cookieOf: service.cookieOf });
     await service.close();
   },
 });
@@ -60,6 +62,8 @@ export async function openSignedIn(
   user: { phone: string } = STAFF,
 ): Promise<void> {
   pushTokenRegistered(server.db, user.phone, sim.pushToken ?? 'sim-push-token-0001');
+  const [name = '', value = ''] = server.cookieOf(user.phone).split('=');
+  await page.context().addCookies([{ name, value, url: server.url, httpOnly: true, sameSite: 'Strict' }]);
   await openApp(page, server, sim);
   await page.evaluate(
     ([username]) => localStorage.setItem('user-credentials', JSON.stringify({ username, project: 'KLR01' })),

@@ -1,4 +1,4 @@
-import { pushTokenOf, userNamed } from '../server/src/scenarios';
+import { noAttendanceToday, pushTokenOf, userNamed } from '../server/src/scenarios';
 import {
   DEMO_PASSWORD,
   dialog,
@@ -8,6 +8,7 @@ import {
   expectAccessible,
   openApp,
   openSignedIn,
+  sheetEl,
   signIn,
   simLog,
   STAFF,
@@ -127,4 +128,32 @@ test('markup in service texts shows as text', async ({ page, server }) => {
   await openSignedIn(page, server);
   await expect(el(page, 'nama')).toHaveText('<img src=x onerror="window.hacked=1">Budi');
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});
+
+test('a session the service has forgotten signs the app out to the sign-in screen, which says so', async ({
+  page,
+  server,
+}) => {
+  noAttendanceToday(server.db, STAFF.phone);
+  await openApp(page, server);
+  await dismissPermission(page);
+  await signIn(page, STAFF.phone, DEMO_PASSWORD);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama, { timeout: 8000 });
+  await el(page, 'tile-wfh').click();
+  await el(page, 'menu-wfh-in').click();
+  await sheetEl(page, 'action').click();
+  await sheetEl(page, 'selfie-confirm').click();
+  await expect(el(page, 'status-open')).toBeVisible();
+
+  // The service restarts without its sessions.
+  server.db.prepare('DELETE FROM sessions').run();
+  await el(page, 'tile-tidakmasuk').click();
+  await el(page, 'menu-cuti').click();
+  await expect(toast(page)).toHaveText('Sesi Anda telah berakhir. Silakan masuk kembali.');
+  await expect(page.locator('.page-current h1')).toHaveText('Sign In');
+  await expectAccessible(page, 'the sign-in screen after the session ended');
+  expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('user-credentials');
+  await dismissPermission(page);
+  await signIn(page, STAFF.phone, DEMO_PASSWORD);
+  await expect(el(page, 'status-open')).toBeVisible({ timeout: 8000 });
 });

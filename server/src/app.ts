@@ -1,12 +1,14 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Db } from './db/open';
 import { imageRoot } from './images';
 import { refusal } from './replies';
+import type { RouteDeps } from './requests';
+import { BUSY, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
 import { registerLeaveRoutes } from './routes/leave';
@@ -18,6 +20,7 @@ import { registerTeachingRoutes } from './routes/teaching';
 import { registerGeocodingStandin } from './standins/geocoding';
 import { registerPushStandin } from './standins/push';
 import { registerTileStandin } from './standins/tiles';
+import { SESSION_ENDED, sessionStore } from './sessions';
 
 export interface ServerOptions {
   db: Db;
@@ -33,7 +36,11 @@ export interface ServerOptions {
   outsideAddresses?: readonly string[];
   /** The access log: where its lines go and from which level; none when not given. */
   log?: { level: string; stream?: { write(line: string): void } };
+  /** How many photo posts may be read at once; beyond it a post is refused as busy. */
+  uploadsInFlight?: number;
 }
+
+export const DEFAULT_UPLOADS_IN_FLIGHT = 16;
 
 /** The origins of the outside services the app page may reach; an address that is no URL adds nothing. */
 function originsOf(addresses: readonly string[]): string[] {
@@ -78,8 +85,7 @@ function refusalText(error: RequestError): string {
 }
 
 export const API_PREFIX = '/apps/api_v1';
-/** A photo arrives as data-URL text of at most 8 MiB; a whole request body is at most 10 MiB. */
-export const PHOTO_FIELD_LIMIT = 8 * 1024 * 1024;
+/** A whole request body is at most 10 MiB. */
 export const BODY_LIMIT = 10 * 1024 * 1024;
 export const ASSET_PREFIX = '/apps/assets/img/';
 
@@ -89,7 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { level: options.log.level, ...(options.log.stream ? { stream: options.log.stream } : {}) }
       : false,
     // One line per request is written below, with nothing of its body, cookies or query in it.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: options.dropConnectionsOnClose ? true : 'idle',
   });
@@ -126,6 +132,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
 
+  const now = options.now ?? Date.now;
+  const sessions = sessionStore(options.db, now);
   await app.register(formbody);
   // Photos travel as data URLs in text fields: a field may hold 8 MiB, and a longer one is refused, not cut.
   await app.register(multipart, {
@@ -138,7 +146,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(
     async (api) => {
-      const deps = { db: options.db, dataDir: options.dataDir, now: options.now ?? Date.now };
+      const deps: RouteDeps = { db: options.db, dataDir: options.dataDir, now, sessions };
+      api.decorateRequest('sessionUser', null);
+      // Every request but the sign-in speaks for the user of its session, known before its body is read.
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.routeOptions.config.withoutSession) return;
+        request.sessionUser = sessions.userOf(request.headers.cookie);
+        if (!request.sessionUser) await refuse(reply, 401, SESSION_ENDED);
+      });
+      limitUploadsInFlight(api, options.uploadsInFlight ?? DEFAULT_UPLOADS_IN_FLIGHT);
+      // A query or a plain form is checked here; a multipart form as it is read.
+      api.addHook('preHandler', async (request, reply) => {
+        const rules = request.routeOptions.config.fields;
+        const problem =
+          fieldProblem(request.query, rules, request.sessionUser) ??
+          (request.isMultipart() ? null : fieldProblem(request.body, rules, request.sessionUser));
+        if (problem) await refuse(reply, problem.status, problem.message);
+      });
       registerAccountRoutes(api, deps);
       registerHomeRoutes(api, deps);
       registerLeaveRoutes(api, deps);
@@ -152,7 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   registerGeocodingStandin(app);
   registerTileStandin(app);
-  registerPushStandin(app, options.db, options.pushServerKey ?? '', options.now ?? Date.now);
+  registerPushStandin(app, { db: options.db, serverKey: options.pushServerKey ?? '', now, sessions });
 
   await app.register(fastifyStatic, {
     root: imageRoot(options.dataDir),
@@ -163,4 +187,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
   }
   return app;
+}
+
+/**
+ * At most `limit` photo posts are read at once: each may hold megabytes while it is read, so a flood of them
+ * is refused as busy rather than held in memory.
+ */
+function limitUploadsInFlight(api: FastifyInstance, limit: number): void {
+  let inFlight = 0;
+  api.addHook('onRequest', async (request, reply) => {
+    if (!request.isMultipart() || reply.sent) return;
+    if (inFlight >= limit) {
+      await refuse(reply, 503, BUSY);
+      return;
+    }
+    inFlight += 1;
+    reply.raw.once('close', () => {
+      inFlight -= 1;
+    });
+  });
 }

@@ -7,10 +7,10 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-/** A latitude or longitude sent as text; anything that is not a finite number in range gives null. */
 /** The longest text a coordinate may be sent as; a longer one is no coordinate. */
 export const COORDINATE_TEXT_LIMIT = 32;
 
+/** A latitude or longitude sent as text; anything that is not a finite number in range gives null. */
 export function coordinate(value: string | undefined, limit: 90 | 180): number | null {
   if (value === undefined || value.trim() === '' || value.length > COORDINATE_TEXT_LIMIT) return null;
   const n = Number(value.trim());

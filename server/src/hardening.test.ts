@@ -19,7 +19,7 @@ describe('what the service keeps to itself', () => {
     service = await startTestService({
       log: { level: 'info', stream: { write: (line) => void lines.push(line) } },
     });
-    await service.app.inject({
+    const signedIn = await service.app.inject({
       method: 'POST',
       url: '/apps/api_v1/login.php',
       payload: `username=081234567890&password=${TEST_DEMO_PASSWORD}&uuid=d-1`,
@@ -33,16 +33,25 @@ describe('what the service keeps to itself', () => {
       tipe_absen: 'wfh',
       foto: TINY_JPEG,
     };
+    const session = String(signedIn.headers['set-cookie']).split(';')[0] ?? '';
+    const posted = multipartRequest(fields);
     await service.app.inject({
       method: 'POST',
-      url: '/apps/api_v1/wfo_in.php?key=kunci-rahasia',
-      ...multipartRequest(fields),
+      url: '/apps/api_v1/wfo_in.php',
+      payload: posted.payload,
+      headers: { ...posted.headers, cookie: session },
+    });
+    await service.app.inject({
+      url: '/apps/api_v1/promo.php?key=kunci-rahasia',
+      headers: { cookie: session },
     });
     const log = lines.join('');
-    expect(lines.filter((l) => l.includes('"msg":"request"'))).toHaveLength(2);
+    expect(lines.filter((l) => l.includes('"msg":"request"'))).toHaveLength(3);
     expect(log).toContain('"route":"/apps/api_v1/login.php","status":200');
-    expect(log).toContain('"route":"/apps/api_v1/wfo_in.php"');
+    expect(log).toContain('"route":"/apps/api_v1/wfo_in.php","status":200');
+    expect(log).toContain('"route":"/apps/api_v1/promo.php","status":400');
     for (const secret of [
+      session.split('=')[1] ?? 'no session',
       TEST_DEMO_PASSWORD,
       'data:image',
       '/9j/',
@@ -58,7 +67,8 @@ describe('what the service keeps to itself', () => {
     expect(mode(service.dir)).toBe(0o700);
     expect(mode(join(service.dir, 'presensi.sqlite'))).toBe(0o600);
     expect(mode(join(imageRoot(service.dir), 'masuk'))).toBe(0o700);
-    const reply = await service.app.inject({ url: '/apps/api_v1/promo.php' });
+    const reply = await service.as('081234567890')({ url: '/apps/api_v1/promo.php' });
+    expect(reply.statusCode).toBe(200);
     expect(reply.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',

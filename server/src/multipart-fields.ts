@@ -1,16 +1,23 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fieldProblem, refuse } from './requests';
 
-export type FieldsResult = { ok: true; fields: Record<string, string> } | { ok: false; status: 400 | 413 };
+type FieldsResult =
+  { ok: true; fields: Record<string, string> } | { ok: false; status: 400 | 403 | 413; message: string };
 
 /** What all the fields of one form may hold together, a body sent without its length included. */
 export const FORM_TEXT_LIMIT = 10 * 1024 * 1024;
 
+const INVALID = { ok: false, status: 400, message: 'Permintaan tidak valid' } as const;
+const TOO_LARGE = { ok: false, status: 413, message: 'Foto terlalu besar' } as const;
+
 /**
  * The text fields of a multipart form; a repeated field keeps its first value, file parts are refused, and a
- * form whose fields hold more than the limit together is refused as too large.
+ * form whose fields hold more than the limit together is refused as too large. Once a part is refused,
+ * nothing more is kept: the rest is only read to its end.
  */
-export async function readTextFields(request: FastifyRequest): Promise<FieldsResult> {
-  if (!request.isMultipart()) return { ok: false, status: 400 };
+async function readTextFields(request: FastifyRequest): Promise<FieldsResult> {
+  if (!request.isMultipart()) return INVALID;
+  const rules = request.routeOptions.config.fields ?? {};
   const fields: Record<string, string> = {};
   let failure: FieldsResult | null = null;
   let held = 0;
@@ -18,18 +25,31 @@ export async function readTextFields(request: FastifyRequest): Promise<FieldsRes
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         part.file.resume();
-        failure ??= { ok: false, status: 400 };
-      } else if (part.valueTruncated || part.fieldnameTruncated) {
-        failure ??= { ok: false, status: 413 };
-      } else if (typeof part.value === 'string' && !(part.fieldname in fields)) {
-        held += part.value.length;
-        if (held > FORM_TEXT_LIMIT) failure ??= { ok: false, status: 413 };
-        else fields[part.fieldname] = part.value;
+        failure ??= INVALID;
+        continue;
       }
+      held += typeof part.value === 'string' ? part.value.length : 0;
+      if (part.valueTruncated || part.fieldnameTruncated || held > FORM_TEXT_LIMIT) failure ??= TOO_LARGE;
+      else if (!(part.fieldname in rules)) failure ??= INVALID;
+      else if (typeof part.value === 'string' && !(part.fieldname in fields) && !failure)
+        fields[part.fieldname] = part.value;
     }
   } catch (error) {
     const code = (error as { statusCode?: number }).statusCode;
-    return { ok: false, status: code === 413 ? 413 : 400 };
+    return code === 413 ? TOO_LARGE : INVALID;
   }
-  return failure ?? { ok: true, fields };
+  if (failure) return failure;
+  const problem = fieldProblem(fields, rules, request.sessionUser);
+  return problem ? { ok: false, ...problem } : { ok: true, fields };
+}
+
+/** The fields of a posted multipart form, checked against the route's own; null once a refusal is sent. */
+export async function readForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Record<string, string> | null> {
+  const read = await readTextFields(request);
+  if (read.ok) return read.fields;
+  await refuse(reply, read.status, read.message);
+  return null;
 }

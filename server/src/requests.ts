@@ -1,7 +1,9 @@
-/** What every route of the service shares: its dependencies, required fields, refusals and the user it speaks for. */
-import type { FastifyReply } from 'fastify';
+/** What every route of the service shares: its dependencies, the fields it accepts, refusals and its user. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/open';
-import { refusal, textField } from './replies';
+import { COORDINATE_TEXT_LIMIT } from './geo';
+import { refusal } from './replies';
+import type { Sessions } from './sessions';
 
 /** What a route file's register function is given. */
 export interface RouteDeps {
@@ -9,25 +11,8 @@ export interface RouteDeps {
   /** The data folder, whose `img/` holds the image folders. */
   dataDir: string;
   now: () => number;
+  sessions: Sessions;
 }
-
-/** A query-string schema whose fields are each one non-empty text; a missing one is refused with 400. */
-export function requiredQuery(...names: string[]) {
-  return {
-    querystring: {
-      type: 'object',
-      required: names,
-      properties: Object.fromEntries(names.map((name) => [name, { type: 'string', minLength: 1 }])),
-    },
-  } as const;
-}
-
-/** Sends a refusal with an error status; the route returns what this returns. */
-export function refuse(reply: FastifyReply, status: 400 | 404 | 413, message: string): FastifyReply {
-  return reply.code(status).send(refusal(message));
-}
-
-export const unknownUser = (reply: FastifyReply) => refuse(reply, 404, 'Pengguna tidak ditemukan');
 
 /** The user a request speaks for, with what the routes read of them. */
 export interface RequestUser {
@@ -41,19 +26,108 @@ export interface RequestUser {
   time_zone: string;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The user of the request's session; null only before the session is read and at the sign-in. */
+    sessionUser: RequestUser | null;
+  }
+  interface FastifyContextConfig {
+    /** The fields the route accepts, each with what it may hold; a route without them accepts none. */
+    fields?: FieldRules;
+    /** The sign-in alone is answered without a session. */
+    withoutSession?: boolean;
+  }
+}
+
 /**
- * Which user a request speaks for. Today a request names its user by the employee number `nik` or by the
- * phone number `username` among its fields; this is the one place that reads them.
+ * What a field may hold. `nik`, `phone` and `company` name the user or the organisation a request is for,
+ * and must name the session's own; the others are bounded texts.
  */
-export function userLookup(db: Db): (fields: unknown) => RequestUser | null {
-  const select = `SELECT u.id, u.phone, u.nik, u.nama, u.organisation_id, u.project_id, o.time_zone
-    FROM users u JOIN organisations o ON o.id = u.organisation_id`;
-  const byNik = db.prepare(`${select} WHERE u.nik = ?`);
-  const byPhone = db.prepare(`${select} WHERE u.phone = ?`);
-  return (fields) => {
-    const nik = textField(fields, 'nik');
-    const username = textField(fields, 'username');
-    const found = nik ? byNik.get(nik) : username ? byPhone.get(username) : undefined;
-    return (found as RequestUser | undefined) ?? null;
-  };
+export type FieldRule =
+  'nik' | 'phone' | 'company' | 'id' | 'coordinate' | 'password' | 'text' | 'token' | 'photo';
+export type FieldRules = Readonly<Record<string, FieldRule>>;
+
+/** A photo arrives as data-URL text of at most 8 MiB. */
+export const PHOTO_FIELD_LIMIT = 8 * 1024 * 1024;
+/** A free text: a note or a chat message, whose routes say more closely how long it may be. */
+export const TEXT_FIELD_LIMIT = 4000;
+
+const LENGTH_LIMIT: Record<FieldRule, number> = {
+  nik: 64,
+  phone: 64,
+  company: 64,
+  id: 64,
+  coordinate: COORDINATE_TEXT_LIMIT,
+  password: 200,
+  text: TEXT_FIELD_LIMIT,
+  token: 4096,
+  photo: PHOTO_FIELD_LIMIT,
+};
+
+const OWN: Partial<Record<FieldRule, (user: RequestUser) => string>> = {
+  nik: (user) => user.nik,
+  phone: (user) => user.phone,
+  company: (user) => user.organisation_id,
+};
+
+export interface FieldProblem {
+  status: 400 | 403;
+  message: string;
+}
+
+export const NOT_THE_SESSION_USER = 'Data pegawai tidak dikenal';
+/** The refusal of work the service has no room for now: a sign-in beyond the hash queue, a photo post beyond the limit. */
+export const BUSY = 'Server sedang sibuk, silakan coba lagi';
+
+/**
+ * Why a request's fields (its query or its form) cannot be taken: a field the route does not know, a value
+ * longer than its kind may be, or a user or organisation other than the session's; null when they hold.
+ */
+export function fieldProblem(
+  fields: unknown,
+  rules: FieldRules | undefined,
+  user: RequestUser | null,
+): FieldProblem | null {
+  if (typeof fields !== 'object' || fields === null) return null;
+  for (const [name, value] of Object.entries(fields)) {
+    const rule = rules?.[name];
+    if (!rule || typeof value !== 'string' || value.length > LENGTH_LIMIT[rule])
+      return { status: 400, message: 'Permintaan tidak valid' };
+    const own = OWN[rule];
+    if (own && user && value !== own(user)) return { status: 403, message: NOT_THE_SESSION_USER };
+  }
+  return null;
+}
+
+/** A route's options for a query whose fields are all required non-empty texts, with what each may hold. */
+export function queryOf(rules: FieldRules = {}) {
+  const names = Object.keys(rules);
+  return {
+    config: { fields: rules },
+    schema: {
+      querystring: {
+        type: 'object',
+        required: names,
+        properties: Object.fromEntries(names.map((name) => [name, { type: 'string', minLength: 1 }])),
+      },
+    },
+  } as const;
+}
+
+/** A route's options for a posted form, with what each of its fields may hold. */
+export const formOf = (rules: FieldRules) => ({ config: { fields: rules } }) as const;
+
+/** The user of the request's session: every route but the sign-in runs only with one. */
+export function sessionUserOf(request: FastifyRequest): RequestUser {
+  if (!request.sessionUser) throw new Error('a route ran without a session');
+  return request.sessionUser;
+}
+
+/** Sends a refusal with an error status; the route returns what this returns. */
+export function refuse(
+  reply: FastifyReply,
+  status: 400 | 401 | 403 | 404 | 413 | 503,
+  message: string,
+): FastifyReply {
+  return reply.code(status).send(refusal(message));
 }

@@ -1,7 +1,15 @@
 import type { Platform } from '../platform/definitions';
+import type { Fetch } from '../service/client';
 import { createServiceClient } from '../service/client';
 import type { Settings } from '../service/settings';
 import { readCredentials } from '../signin/records';
+import {
+  endSession,
+  SESSION_ENDED_MS,
+  SESSION_ENDED_TEXT,
+  takeSessionEnded,
+  watchingSession,
+} from '../signin/session-end';
 import { uiKit } from '../ui/f7-app';
 import { createKitFeedback } from '../ui/kit-feedback';
 import { activateByKeyboard } from '../ui/keyboard-activation';
@@ -31,12 +39,19 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     isRoute: (url) => stack.isRoute(url),
     restart: () => platform.device.restartApp(),
   };
-  const service = createServiceClient(settings.serviceBaseUrl, (input, init) => fetch(input, init));
+  const browserFetch: Fetch = (input, init) => fetch(input, init);
+  const service = createServiceClient(
+    settings.serviceBaseUrl,
+    credentials === null
+      ? browserFetch
+      : watchingSession(browserFetch, settings.serviceBaseUrl, () => endSession(platform.store, nav.restart)),
+  );
   const context: AppContext = { service, feedback, nav, platform, settings, run };
   const stack = new StackView(viewEl, (url) => resolveRoute(url, context));
 
   activateByKeyboard(viewEl.ownerDocument.body);
   nav.open('/');
+  if (takeSessionEnded(platform.store)) feedback.toast(SESSION_ENDED_TEXT, SESSION_ENDED_MS);
   platform.developer?.offerNavigation((url) => {
     const route = matchRoute(url);
     return route !== null && nav.force(route.path);

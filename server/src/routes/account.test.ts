@@ -21,13 +21,17 @@ const advance = (ms: number) => {
   service.clock.now += ms;
 };
 
-const signIn = (username: string, password: string, uuid = 'dev-1') =>
+const signIn = (username: string, password: string, from = '127.0.0.1') =>
   app.inject({
     method: 'POST',
     url: '/apps/api_v1/login.php',
-    payload: new URLSearchParams({ username, password, uuid }).toString(),
+    payload: new URLSearchParams({ username, password, uuid: 'dev-1' }).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress: from,
   });
+const STAFF = '081234567890';
+const LOCKED = 'Terlalu banyak percobaan masuk. Silakan coba lagi dalam 15 menit.';
+const WRONG = 'No Handphone atau Password salah';
 
 describe('login.php', () => {
   it('accepts the right password and names the project', async () => {
@@ -52,15 +56,46 @@ describe('login.php', () => {
     });
   });
 
-  it('locks a phone number out after 5 failures within 15 minutes, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 5; i += 1)
-      expect((await signIn('081234567890', `salah${i}`)).json().hasil).toBe('gagal');
-    const locked = (await signIn('081234567890', 'presensi123')).json();
-    expect(locked.hasil).toBe('gagal');
-    expect(locked.res).toBe('Terlalu banyak percobaan masuk. Silakan coba lagi dalam 15 menit.');
-    expect((await signIn('081234567891', 'presensi123')).json().hasil).toBe('berhasil');
+  it('starts a session: an HttpOnly, SameSite=Strict cookie whose value is stored only as a hash', async () => {
+    const reply = await signIn(STAFF, 'presensi123');
+    const cookie = String(reply.headers['set-cookie']);
+    expect(cookie).toMatch(/^kelorin_sesi=[\w-]{43}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    const token = cookie.split(';')[0]?.split('=')[1] ?? '';
+    const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.token_hash).not.toContain(token);
+    const profile = await app.inject({
+      url: `/apps/api_v1/profil.php?username=${STAFF}`,
+      headers: { cookie: `lain=1; kelorin_sesi=${token}` },
+    });
+    expect(profile.json()).toMatchObject({ phone: STAFF });
+    expect((await signIn(STAFF, 'salah')).headers['set-cookie']).toBeUndefined();
+  });
+
+  it('counts parallel guesses like serial ones: 5 per number and address are checked, the rest wait', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(STAFF, `salah${i}`).then((r) => r.json().res)),
+    );
+    expect(replies.filter((res) => res === WRONG)).toHaveLength(5);
+    expect(replies.filter((res) => res === LOCKED)).toHaveLength(15);
+    expect((await signIn(STAFF, 'presensi123')).json().res).toBe(LOCKED);
     advance(15 * 60 * 1000 + 1);
-    expect((await signIn('081234567890', 'presensi123')).json().hasil).toBe('berhasil');
+    expect((await signIn(STAFF, 'presensi123')).json().hasil).toBe('berhasil');
+  });
+
+  it('keeps the owner in: a right password from another address, or another number from the same one, passes', async () => {
+    for (let i = 0; i < 5; i += 1) await signIn(STAFF, `salah${i}`, '10.0.0.66');
+    expect((await signIn(STAFF, 'presensi123', '10.0.0.66')).json().res).toBe(LOCKED);
+    expect((await signIn(STAFF, 'presensi123', '10.0.0.7')).json().hasil).toBe('berhasil');
+    expect((await signIn('081234567891', 'presensi123', '10.0.0.66')).json().hasil).toBe('berhasil');
+  });
+
+  it('limits one address over all numbers, and one number over all addresses at a much higher count', async () => {
+    for (let i = 0; i < 50; i += 1) await signIn(`0899000${String(i).padStart(5, '0')}`, 'x', '10.0.0.66');
+    expect((await signIn('081234567891', 'presensi123', '10.0.0.66')).json().res).toBe(LOCKED);
+    for (let i = 0; i < 100; i += 1) await signIn(STAFF, 'x', `10.1.${Math.floor(i / 4)}.${i % 4}`);
+    expect((await signIn(STAFF, 'presensi123', '10.2.0.1')).json().res).toBe(LOCKED);
+    expect((await signIn('081234567891', 'presensi123', '10.2.0.1')).json().hasil).toBe('berhasil');
   });
 
   it('stores passwords only as salted scrypt hashes', () => {
@@ -80,7 +115,7 @@ describe('profil.php', () => {
       db.prepare('SELECT COUNT(*) AS n FROM attendance WHERE user_id = 1').get() as { n: number }
     ).n;
     expect(records).toBeGreaterThan(15);
-    const reply = await app.inject({ url: '/apps/api_v1/profil.php?username=081234567890' });
+    const reply = await service.as(STAFF)({ url: '/apps/api_v1/profil.php?username=081234567890' });
     expect(reply.json()).toEqual({
       nama: 'Budi Santoso',
       jabatan: 'Staf Tata Usaha',
@@ -99,16 +134,18 @@ describe('profil.php', () => {
       j_cuti: 3,
       url: 'https://kelorin.test/',
     });
-    const teacher = await app.inject({ url: '/apps/api_v1/profil.php?username=081234567891' });
+    const teacher = await service.as('081234567891')({
+      url: '/apps/api_v1/profil.php?username=081234567891',
+    });
     expect(teacher.json().absen_mapel).toBe(1);
   });
 
   it.each([
     ['no user name', '/apps/api_v1/profil.php', 400],
-    ['an unknown user', '/apps/api_v1/profil.php?username=0800', 404],
+    ['another user', '/apps/api_v1/profil.php?username=081234567891', 403],
     ['a repeated user name', '/apps/api_v1/profil.php?username=081234567890&username=0812', 400],
   ])('refuses %s with a 4xx reply', async (_, url, status) => {
-    const reply = await app.inject({ url });
+    const reply = await service.as(STAFF)({ url });
     expect(reply.statusCode).toBe(status);
     expect(reply.json().hasil).toBe('gagal');
   });
@@ -116,14 +153,14 @@ describe('profil.php', () => {
 
 describe('player_id.php', () => {
   it('stores the token as the playerID of the profile', async () => {
-    const reply = await app.inject({
+    const reply = await service.as(STAFF)({
       method: 'POST',
       url: '/apps/api_v1/player_id.php',
       payload: 'username=081234567890&id_player=tok%3A123',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(reply.json().hasil).toBe('berhasil');
-    const profile = await app.inject({ url: '/apps/api_v1/profil.php?username=081234567890' });
+    const profile = await service.as(STAFF)({ url: '/apps/api_v1/profil.php?username=081234567890' });
     expect(profile.json().playerID).toBe('tok:123');
   });
 });
@@ -151,7 +188,7 @@ describe('seeding', () => {
     expect(await seedIfEmpty(db, dir, { demoPassword: 'lain' })).toBe(false);
     expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2);
     expect((await signIn('081234567890', 'presensi123')).json().hasil).toBe('berhasil');
-    const profile = await app.inject({ url: '/apps/api_v1/profil.php?username=081234567890' });
+    const profile = await service.as(STAFF)({ url: '/apps/api_v1/profil.php?username=081234567890' });
     expect(profile.json().nama).toBe('Diubah');
   });
 });

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { passwordHashing } from '../hash-queue';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../password';
 import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
-import { requiredQuery, unknownUser, userLookup } from '../requests';
-
-export const LOCKOUT_ATTEMPTS = 5;
-export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
+import { BUSY, formOf, queryOf, refuse, sessionUserOf } from '../requests';
+import { signInThrottle } from '../sign-in-throttle';
 
 interface UserRow {
   id: number;
@@ -25,17 +24,10 @@ interface ProfileRow {
   url: string;
 }
 
-const MAX_FIELD = 200;
-
-/** Sign-in, the profile and the push token of the user. */
-export function registerAccountRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
-  const userOf = userLookup(db);
+/** Sign-in, which starts a session, the profile and the push token of the user. */
+export function registerAccountRoutes(app: FastifyInstance, { db, now, sessions }: RouteDeps): void {
+  const throttle = signInThrottle(db, now);
   const findUser = db.prepare('SELECT id, phone, password_hash, organisation_id FROM users WHERE phone = ?');
-  const recentFailures = db.prepare(
-    'SELECT COUNT(*) AS n, MIN(at_ms) AS first FROM login_failures WHERE phone = ? AND at_ms > ?',
-  );
-  const addFailure = db.prepare('INSERT INTO login_failures (phone, at_ms) VALUES (?, ?)');
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ? OR at_ms <= ?');
   const rememberDevice = db.prepare('UPDATE users SET device_uuid = ? WHERE id = ?');
   const profile = db.prepare(`
     SELECT u.jabatan, u.email, u.photo, u.absen_mapel, u.player_id, o.name AS nm_company, o.logo, o.url
@@ -47,43 +39,41 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now }: RouteDe
            (SELECT COUNT(*) FROM leave_requests WHERE user_id = @id) AS j_cuti`);
   const setPlayer = db.prepare('UPDATE users SET player_id = ? WHERE id = ?');
 
-  app.post('/login.php', async (request) => {
+  const signInForm = {
+    config: { fields: { username: 'id', password: 'password', uuid: 'id' }, withoutSession: true },
+  } as const;
+  app.post('/login.php', signInForm, async (request, reply) => {
     const username = textField(request.body, 'username') ?? '';
     const password = textField(request.body, 'password') ?? '';
     const uuid = textField(request.body, 'uuid') ?? '';
     if (username === '' || password === '') return refusal('No Handphone dan Password wajib diisi');
-    if (username.length > MAX_FIELD || password.length > MAX_FIELD || uuid.length > MAX_FIELD) {
-      return refusal('No Handphone atau Password salah');
-    }
 
-    const at = now();
-    const failures = recentFailures.get(username, at - LOCKOUT_WINDOW_MS) as {
-      n: number;
-      first: number | null;
-    };
-    if (failures.n >= LOCKOUT_ATTEMPTS) {
-      const waitMs = (failures.first ?? at) + LOCKOUT_WINDOW_MS - at;
-      const minutes = Math.max(1, Math.ceil(waitMs / 60000));
-      return refusal(`Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${minutes} menit.`);
-    }
-
+    const attempt = throttle.begin(username, request.ip);
+    if ('waitMinutes' in attempt)
+      return refusal(`Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${attempt.waitMinutes} menit.`);
     const user = findUser.get(username) as UserRow | undefined;
-    const valid = await verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH);
-    if (!user || !valid) {
-      addFailure.run(username, at);
-      return refusal('No Handphone atau Password salah');
+    const checked = passwordHashing.run(() =>
+      verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH),
+    );
+    if (!checked) {
+      throttle.withdraw(attempt.counted);
+      return refuse(reply, 503, BUSY);
     }
+    // Awaited for an unknown number too, so that it costs as long as a wrong password.
+    const valid = await checked;
+    if (!user || !valid) return refusal('No Handphone atau Password salah');
     db.transaction(() => {
-      clearFailures.run(username, at - LOCKOUT_WINDOW_MS);
+      throttle.succeeded(attempt.counted, username, request.ip);
       if (uuid !== '') rememberDevice.run(uuid, user.id);
     })();
+    reply.header('set-cookie', sessions.start(user.id, request.protocol === 'https'));
     return success('Login Berhasil', { project: user.organisation_id });
   });
 
-  app.get('/profil.php', { schema: requiredQuery('username') }, async (request, reply) => {
-    const user = userOf(request.query);
-    const row = user ? (profile.get(user.id) as ProfileRow | undefined) : undefined;
-    if (!user || !row) return unknownUser(reply);
+  app.get('/profil.php', queryOf({ username: 'phone' }), async (request, reply) => {
+    const user = sessionUserOf(request);
+    const row = profile.get(user.id) as ProfileRow | undefined;
+    if (!row) return refuse(reply, 404, 'Pengguna tidak ditemukan');
     const count = counts.get({ id: user.id }) as { j_notifikasi: number; j_absen: number; j_cuti: number };
     return {
       nama: user.nama,
@@ -105,13 +95,10 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now }: RouteDe
     };
   });
 
-  app.post('/player_id.php', async (request) => {
+  app.post('/player_id.php', formOf({ username: 'phone', id_player: 'token' }), async (request) => {
     const token = textField(request.body, 'id_player') ?? '';
-    if (!textField(request.body, 'username') || token === '' || token.length > 4096)
-      return refusal('Data tidak lengkap');
-    const user = userOf({ username: textField(request.body, 'username') });
-    if (!user) return refusal('Pengguna tidak ditemukan');
-    setPlayer.run(token, user.id);
+    if (token === '') return refusal('Data tidak lengkap');
+    setPlayer.run(token, sessionUserOf(request).id);
     return success('Player ID tersimpan');
   });
 }

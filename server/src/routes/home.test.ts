@@ -14,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const get = async (url: string) => {
-  const reply = await service.app.inject({ url: `/apps/api_v1/${url}` });
+  const reply = await service.as(STAFF.phone)({ url: `/apps/api_v1/${url}` });
   return { status: reply.statusCode, body: reply.json() as unknown };
 };
 
@@ -85,7 +85,7 @@ describe('news, announcement and leave calendar', () => {
       photo: 'rapat-akhir-tahun.svg',
       judul: 'Rapat koordinasi akhir tahun',
     });
-    expect((await get('informasi.php?id_company=LAIN')).body).toEqual([]);
+    expect((await get('informasi.php?id_company=LAIN')).status).toBe(403);
     expect((await get('promo.php')).body).toMatchObject({
       id: expect.any(String),
       judul: expect.stringContaining('Pengumuman'),
@@ -113,12 +113,12 @@ describe('news, announcement and leave calendar', () => {
 
   it.each([
     ['status_absensi.php', 400],
-    ['status_absensi.php?nik=0', 404],
+    ['status_absensi.php?nik=0', 403],
     ['my_absensi.php', 400],
     ['last_absen.php?nik=', 400],
     ['informasi.php', 400],
     ['cuti_calendar.php?nik=198701012010011001', 400],
-    ['cuti_calendar.php?id_company=LAIN&nik=198701012010011001', 404],
+    ['cuti_calendar.php?id_company=LAIN&nik=198701012010011001', 403],
   ])('%s is refused with %i', async (url, status) => {
     const reply = await get(url);
     expect(reply.status).toBe(status);

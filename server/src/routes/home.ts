@@ -2,13 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AttendanceRecord } from '../attendance';
 import { ATTENDANCE_COLUMNS, attendanceRow, CHECKOUT_ROUTE } from '../attendance';
 import { localDay, monthStart } from '../local-time';
-import { textField } from '../replies';
 import type { RouteDeps } from '../requests';
-import { requiredQuery, unknownUser, userLookup } from '../requests';
+import { queryOf, sessionUserOf } from '../requests';
 
 /** The home screen's requests: today's status, the attendance lists, news and the announcement. */
 export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
-  const userOf = userLookup(db);
   const today = db.prepare(
     `SELECT kind, day, time_in, time_out FROM attendance WHERE user_id = ? AND day = ? ORDER BY id`,
   );
@@ -22,13 +20,12 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
     'SELECT id, photo, title FROM news WHERE organisation_id = ? ORDER BY published_at DESC, id DESC',
   );
   const announcement = db.prepare(
-    'SELECT id, title, body FROM announcements ORDER BY published_at DESC, id DESC LIMIT 1',
+    'SELECT id, title, body FROM announcements WHERE organisation_id = ? ORDER BY published_at DESC, id DESC LIMIT 1',
   );
-  const byNik = requiredQuery('nik');
+  const byNik = queryOf({ nik: 'nik' });
 
-  app.get('/status_absensi.php', { schema: byNik }, async (request, reply) => {
-    const user = userOf(request.query);
-    if (!user) return unknownUser(reply);
+  app.get('/status_absensi.php', byNik, async (request) => {
+    const user = sessionUserOf(request);
     const records = today.all(user.id, localDay(now(), user.time_zone)) as Pick<
       AttendanceRecord,
       'kind' | 'day' | 'time_in' | 'time_out'
@@ -45,21 +42,19 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
     };
   });
 
-  app.get('/my_absensi.php', { schema: byNik }, async (request, reply) => {
-    const user = userOf(request.query);
-    if (!user) return unknownUser(reply);
+  app.get('/my_absensi.php', byNik, async (request) => {
+    const user = sessionUserOf(request);
     const firstOfMonth = monthStart(localDay(now(), user.time_zone));
     return (fromDay.all(user.id, firstOfMonth) as AttendanceRecord[]).map(attendanceRow);
   });
 
-  app.get('/last_absen.php', { schema: byNik }, async (request, reply) => {
-    const user = userOf(request.query);
-    if (!user) return unknownUser(reply);
+  app.get('/last_absen.php', byNik, async (request) => {
+    const user = sessionUserOf(request);
     return (latest.all(user.id) as AttendanceRecord[]).map(attendanceRow);
   });
 
-  app.get('/informasi.php', { schema: requiredQuery('id_company') }, async (request) => {
-    const rows = news.all(textField(request.query, 'id_company')) as {
+  app.get('/informasi.php', queryOf({ id_company: 'company' }), async (request) => {
+    const rows = news.all(sessionUserOf(request).organisation_id) as {
       id: number;
       photo: string;
       title: string;
@@ -67,8 +62,9 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
     return rows.map((row) => ({ id: String(row.id), photo: row.photo, judul: row.title }));
   });
 
-  app.get('/promo.php', async () => {
-    const row = announcement.get() as { id: number; title: string; body: string } | undefined;
+  app.get('/promo.php', queryOf(), async (request) => {
+    const row = announcement.get(sessionUserOf(request).organisation_id) as
+      { id: number; title: string; body: string } | undefined;
     return row ? { id: String(row.id), judul: row.title, isi: row.body } : {};
   });
 }

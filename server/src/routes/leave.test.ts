@@ -15,11 +15,11 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const get = async (url: string) => {
-  const reply = await service.app.inject({ url: `/apps/api_v1/${url}` });
+  const reply = await service.as(STAFF.phone)({ url: `/apps/api_v1/${url}` });
   return { status: reply.statusCode, body: reply.json() as unknown };
 };
 const post = async (endpoint: string, fields: Record<string, string>) => {
-  const reply = await service.app.inject({
+  const reply = await service.as(STAFF.phone)({
     method: 'POST',
     url: `/apps/api_v1/${endpoint}`,
     ...formRequest(fields),

@@ -3,7 +3,7 @@ import { daysCovered, requestDays } from '../leave-days';
 import { dayParts, localDay } from '../local-time';
 import { refusal, success, textField } from '../replies';
 import type { RequestUser, RouteDeps } from '../requests';
-import { refuse, requiredQuery, unknownUser, userLookup } from '../requests';
+import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
 
 /** Statuses of a request; only an approved one counts against the allowance and keeps a user from presence. */
 export const PENDING = 'Menunggu';
@@ -40,11 +40,12 @@ function calendarRow(row: CalendarRow, user: RequestUser, id: 'id_cuti' | 'id_ij
  * in what remains of its category's allowance this year. A request waits as "Menunggu" until it is decided.
  */
 export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
-  const userOf = userLookup(db);
   const categories = db.prepare(
     'SELECT id, code AS kd_cuti, name AS jenis_cuti FROM leave_categories WHERE organisation_id = ? ORDER BY id',
   );
-  const category = db.prepare('SELECT id, code, name, allowance_days FROM leave_categories WHERE id = ?');
+  const category = db.prepare(
+    'SELECT id, code, name, allowance_days FROM leave_categories WHERE id = ? AND organisation_id = ?',
+  );
   const annualCategory = db.prepare(
     'SELECT id, code, name, allowance_days FROM leave_categories WHERE organisation_id = ? ORDER BY id LIMIT 1',
   );
@@ -77,15 +78,17 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps
   const leaveDetails = db.prepare(`
     SELECT u.nama, r.requested_on AS tanggal, r.first_day AS mulai, r.last_day AS selesai, r.reason AS note,
       r.kind AS jenis_cuti, r.status
-    FROM leave_requests r JOIN users u ON u.id = r.user_id WHERE r.code = ?`);
+    FROM leave_requests r JOIN users u ON u.id = r.user_id WHERE r.code = ? AND r.user_id = ?`);
   const permissionDetails = db.prepare(`
     SELECT u.nama, r.kind AS jenis_ijin, r.requested_on AS tanggal, r.first_day AS mulai, r.last_day AS selesai,
       r.reason AS note, r.status
-    FROM permission_requests r JOIN users u ON u.id = r.user_id WHERE r.code = ?`);
+    FROM permission_requests r JOIN users u ON u.id = r.user_id WHERE r.code = ? AND r.user_id = ?`);
 
-  const byCompany = requiredQuery('id_company');
-  const byNik = requiredQuery('nik');
-  const byCompanyAndNik = requiredQuery('id_company', 'nik');
+  const byCompany = queryOf({ id_company: 'company' });
+  const byNik = queryOf({ nik: 'nik' });
+  const byCompanyAndNik = queryOf({ id_company: 'company', nik: 'nik' });
+  const requestForm = (choice: 'jenis_cuti' | 'jenis_ijin') =>
+    formOf({ id_company: 'company', nik: 'nik', note: 'text', tanggal: 'text', [choice]: 'id' });
 
   /** What remains of a category's allowance in the year of `day`. */
   function remaining(user: RequestUser, found: { id: number; allowance_days: number }, day: string): number {
@@ -97,60 +100,51 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps
     return found.allowance_days - taken.reduce((sum, r) => sum + daysCovered(r.first_day, r.last_day), 0);
   }
 
-  app.get('/cuti_kategori.php', { schema: byCompany }, async (request) =>
-    categories.all(textField(request.query, 'id_company')),
+  app.get('/cuti_kategori.php', byCompany, async (request) =>
+    categories.all(sessionUserOf(request).organisation_id),
   );
-  app.get('/cuti.php', { schema: requiredQuery('id') }, async (request, reply) => {
-    const found = category.get(Number(textField(request.query, 'id'))) as
-      { id: number; code: string; name: string } | undefined;
+  app.get('/cuti.php', queryOf({ id: 'id' }), async (request, reply) => {
+    const found = category.get(
+      Number(textField(request.query, 'id')),
+      sessionUserOf(request).organisation_id,
+    ) as { id: number; code: string; name: string } | undefined;
     if (!found) return refuse(reply, 404, 'Kategori cuti tidak ditemukan');
     return { id: String(found.id), kd_cuti: found.code, jenis_cuti: found.name };
   });
-  app.get('/cuti_info.php', { schema: byNik }, async (request, reply) => {
-    const user = userOf(request.query);
-    if (!user) return unknownUser(reply);
+  app.get('/cuti_info.php', byNik, async (request) => {
+    const user = sessionUserOf(request);
     const annual = annualCategory.get(user.organisation_id) as
       { id: number; allowance_days: number } | undefined;
     const today = localDay(now(), user.time_zone);
     return { sisa_cuti: annual ? String(remaining(user, annual, today)) : '0' };
   });
-  app.get('/cuti_histori.php', { schema: byNik }, async (request, reply) => {
-    const user = userOf(request.query);
-    if (!user) return unknownUser(reply);
-    return leaveHistory.all(user.id);
-  });
-  app.get('/pilih_ijin.php', { schema: byCompany }, async (request) =>
-    kinds.all(textField(request.query, 'id_company')),
-  );
+  app.get('/cuti_histori.php', byNik, async (request) => leaveHistory.all(sessionUserOf(request).id));
+  app.get('/pilih_ijin.php', byCompany, async (request) => kinds.all(sessionUserOf(request).organisation_id));
 
   for (const [path, statement, id, kindField] of [
     ['/cuti_calendar.php', leaveCalendar, 'id_cuti', 'jenis_cuti'],
     ['/ijin_calendar.php', permissionCalendar, 'id_ijin', 'jenis_ijin'],
   ] as const) {
-    app.get(path, { schema: byCompanyAndNik }, async (request, reply) => {
-      const user = userOf(request.query);
-      if (!user || user.organisation_id !== textField(request.query, 'id_company')) return unknownUser(reply);
+    app.get(path, byCompanyAndNik, async (request) => {
+      const user = sessionUserOf(request);
       return (statement.all(user.id) as CalendarRow[]).map((row) => calendarRow(row, user, id, kindField));
     });
   }
-  app.get(
-    '/cuti_detail.php',
-    { schema: requiredQuery('id_cuti') },
-    async (request, reply) =>
-      leaveDetails.get(textField(request.query, 'id_cuti')) ?? refuse(reply, 404, 'Data tidak ditemukan'),
-  );
-  app.get(
-    '/ijin_detail.php',
-    { schema: requiredQuery('id_ijin') },
-    async (request, reply) =>
-      permissionDetails.get(textField(request.query, 'id_ijin')) ??
-      refuse(reply, 404, 'Data tidak ditemukan'),
-  );
+  for (const [path, statement, id] of [
+    ['/cuti_detail.php', leaveDetails, 'id_cuti'],
+    ['/ijin_detail.php', permissionDetails, 'id_ijin'],
+  ] as const) {
+    app.get(
+      path,
+      queryOf({ [id]: 'id' }),
+      async (request, reply) =>
+        statement.get(textField(request.query, id), sessionUserOf(request).id) ??
+        refuse(reply, 404, 'Data tidak ditemukan'),
+    );
+  }
 
   /** The user, today and the checked days of a request; a text when the request is refused. */
-  function readRequest(body: unknown) {
-    const user = userOf({ nik: textField(body, 'nik') });
-    if (!user || user.organisation_id !== textField(body, 'id_company')) return 'Data pegawai tidak dikenal';
+  function readRequest(user: RequestUser, body: unknown) {
     const today = localDay(now(), user.time_zone);
     const days = requestDays(textField(body, 'tanggal') ?? '', today);
     if (!days.ok) return days.message;
@@ -159,10 +153,10 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps
     return { user, today, first: days.first, last: days.last, note: textField(body, 'note') ?? '' };
   }
 
-  app.post('/cuti_submit.php', async (request) => {
-    const read = readRequest(request.body);
+  app.post('/cuti_submit.php', requestForm('jenis_cuti'), async (request) => {
+    const read = readRequest(sessionUserOf(request), request.body);
     if (typeof read === 'string') return refusal(read);
-    const found = category.get(Number(textField(request.body, 'jenis_cuti'))) as
+    const found = category.get(Number(textField(request.body, 'jenis_cuti')), read.user.organisation_id) as
       { id: number; name: string; allowance_days: number } | undefined;
     if (!found) return refusal('Kategori cuti tidak dikenal');
     if (daysCovered(read.first, read.last) > remaining(read.user, found, read.first))
@@ -171,8 +165,8 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps
     return success('Pengajuan cuti disimpan');
   });
 
-  app.post('/ijin_submit.php', async (request) => {
-    const read = readRequest(request.body);
+  app.post('/ijin_submit.php', requestForm('jenis_ijin'), async (request) => {
+    const read = readRequest(sessionUserOf(request), request.body);
     if (typeof read === 'string') return refusal(read);
     const found = kind.get(read.user.organisation_id, textField(request.body, 'jenis_ijin') ?? '') as
       { name: string } | undefined;

@@ -17,13 +17,14 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const get = async (url: string) => {
-  const reply = await service.app.inject({ url: `/apps/api_v1/${url}` });
+const get = async (url: string, phone = STAFF) => {
+  const reply = await service.as(phone)({ url: `/apps/api_v1/${url}` });
   return { status: reply.statusCode, body: reply.body, json: () => reply.json() as unknown };
 };
+/** Posts as the user whose phone the token in the fields belongs to. */
 const post = async (endpoint: string, fields: Record<string, string>) =>
   (
-    await service.app.inject({
+    await service.as(fields.playerID === 'tok-teacher' ? TEACHER : STAFF)({
       method: 'POST',
       url: `/apps/api_v1/${endpoint}`,
       ...formRequest(fields),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { zonedClock } from '../local-time';
 import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
-import { refuse, requiredQuery, unknownUser } from '../requests';
+import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
 
 export const MAX_CHAT_MESSAGE = 2000;
 const ADMIN_PHOTO = 'admin-cs.svg';
@@ -28,13 +28,11 @@ export function conversationMarkup(messages: readonly ChatMessage[], adminPhotoU
 }
 
 /**
- * Notifications, the conversation with the administrator, and the content pages. Notifications and the
- * conversation are addressed by the push token of the user's phone, as the app knows them.
+ * Notifications, the conversation with the administrator, and the content pages. The app addresses
+ * notifications and the conversation by the push token of its phone; they are the session user's, whatever
+ * token it names, so that a token renewed since the profile was read still finds them.
  */
 export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
-  const userByToken = db.prepare(`
-    SELECT u.id, o.time_zone FROM users u JOIN organisations o ON o.id = u.organisation_id
-    WHERE u.player_id = ? AND u.player_id <> ''`);
   const notifications = db.prepare(`
     SELECT id, is_read AS status, sender AS pengirim, title AS nm_kegiatan, note AS keterangan,
       substr(created_at, 1, 10) AS tanggal, substr(created_at, 12, 8) AS jam
@@ -42,56 +40,52 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
   const notification = db.prepare(`
     SELECT substr(created_at, 1, 10) AS tanggal, substr(created_at, 12, 8) AS jam, sender AS pengirim,
       title AS nm_kegiatan, note AS keterangan, kind AS kegiatan
-    FROM notifications WHERE id = ?`);
-  const markRead = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?');
+    FROM notifications WHERE id = ? AND user_id = ?`);
+  const markRead = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?');
   const deleteNotification = db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?');
   const conversation = db.prepare(
     'SELECT from_admin, text, sent_at FROM chat_messages WHERE user_id = ? ORDER BY id',
   );
   const addMessage = db.prepare('INSERT INTO chat_messages (user_id, text, sent_at) VALUES (?, ?, ?)');
   const newsItem = db.prepare(
-    'SELECT photo, title AS judul, substr(published_at, 1, 10) AS tanggal, body AS isi FROM news WHERE id = ?',
+    'SELECT photo, title AS judul, substr(published_at, 1, 10) AS tanggal, body AS isi FROM news WHERE id = ? AND organisation_id = ?',
   );
   const announcement = db.prepare(
-    'SELECT photo, title AS judul, body AS isi, detail FROM announcements WHERE id = ?',
+    'SELECT photo, title AS judul, body AS isi, detail FROM announcements WHERE id = ? AND organisation_id = ?',
   );
-  const faqs = db.prepare('SELECT question AS pertanyaan, answer AS isi FROM faqs ORDER BY id');
+  const faqs = db.prepare(
+    'SELECT question AS pertanyaan, answer AS isi FROM faqs WHERE organisation_id = ? ORDER BY id',
+  );
   const terms = db.prepare(
-    'SELECT updated_on AS tanggal, body AS isi FROM terms ORDER BY updated_on DESC LIMIT 1',
+    'SELECT updated_on AS tanggal, body AS isi FROM terms WHERE organisation_id = ? ORDER BY updated_on DESC LIMIT 1',
   );
 
-  const tokenUser = (fields: unknown, name: string) =>
-    userByToken.get(textField(fields, name) ?? '') as { id: number; time_zone: string } | undefined;
-
-  app.get('/my_notifikasi.php', { schema: requiredQuery('playerID') }, async (request, reply) => {
-    const user = tokenUser(request.query, 'playerID');
-    return user ? notifications.all(user.id) : unknownUser(reply);
-  });
-  app.get('/notifikasi_details.php', { schema: requiredQuery('id') }, async (request, reply) => {
+  app.get('/my_notifikasi.php', queryOf({ playerID: 'token' }), async (request) =>
+    notifications.all(sessionUserOf(request).id),
+  );
+  app.get('/notifikasi_details.php', queryOf({ id: 'id' }), async (request, reply) => {
     const id = Number(textField(request.query, 'id'));
-    const found = notification.get(id);
+    const user = sessionUserOf(request);
+    const found = notification.get(id, user.id);
     if (!found) return refuse(reply, 404, 'Data tidak ditemukan');
-    markRead.run(id);
+    markRead.run(id, user.id);
     return found;
   });
-  app.post('/notifikasi_hapus.php', async (request) => {
-    const user = tokenUser(request.body, 'playerID');
-    if (!user) return refusal('Pengguna tidak ditemukan');
+  app.post('/notifikasi_hapus.php', formOf({ id: 'id', playerID: 'token' }), async (request) => {
+    const user = sessionUserOf(request);
     const done = deleteNotification.run(Number(textField(request.body, 'id')), user.id).changes === 1;
     return done ? success('Notifikasi dihapus') : refusal('Notifikasi tidak ditemukan');
   });
 
-  app.get('/detailObrolan.php', { schema: requiredQuery('username') }, async (request, reply) => {
-    const user = tokenUser(request.query, 'username');
-    if (!user) return unknownUser(reply);
+  app.get('/detailObrolan.php', queryOf({ username: 'token' }), async (request, reply) => {
+    const user = sessionUserOf(request);
     const photo = `${request.protocol}://${request.host}/apps/assets/img/pegawai/${ADMIN_PHOTO}`;
     return reply
       .type('text/html; charset=utf-8')
       .send(conversationMarkup(conversation.all(user.id) as ChatMessage[], photo));
   });
-  app.post('/kirimPesan.php', async (request) => {
-    const user = tokenUser(request.body, 'username');
-    if (!user) return refusal('Pengguna tidak ditemukan');
+  app.post('/kirimPesan.php', formOf({ pesan: 'text', username: 'token' }), async (request) => {
+    const user = sessionUserOf(request);
     const text = textField(request.body, 'pesan') ?? '';
     if (text.trim() === '') return refusal('Pesan kosong');
     if (text.length > MAX_CHAT_MESSAGE) return refusal(`Pesan lebih dari ${MAX_CHAT_MESSAGE} karakter`);
@@ -100,21 +94,20 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
     return success('Pesan terkirim');
   });
 
-  app.get(
-    '/informasi_detail.php',
-    { schema: requiredQuery('id_info') },
-    async (request, reply) =>
-      newsItem.get(Number(textField(request.query, 'id_info'))) ?? refuse(reply, 404, 'Data tidak ditemukan'),
-  );
-  app.get(
-    '/promo_detail.php',
-    { schema: requiredQuery('id_promo') },
-    async (request, reply) =>
-      announcement.get(Number(textField(request.query, 'id_promo'))) ??
-      refuse(reply, 404, 'Data tidak ditemukan'),
-  );
-  app.get('/faq_list.php', async () => faqs.all());
-  app.get('/tnc.php', async () => terms.get() ?? {});
+  for (const [path, statement, id] of [
+    ['/informasi_detail.php', newsItem, 'id_info'],
+    ['/promo_detail.php', announcement, 'id_promo'],
+  ] as const) {
+    app.get(
+      path,
+      queryOf({ [id]: 'id' }),
+      async (request, reply) =>
+        statement.get(Number(textField(request.query, id)), sessionUserOf(request).organisation_id) ??
+        refuse(reply, 404, 'Data tidak ditemukan'),
+    );
+  }
+  app.get('/faq_list.php', queryOf(), async (request) => faqs.all(sessionUserOf(request).organisation_id));
+  app.get('/tnc.php', queryOf(), async (request) => terms.get(sessionUserOf(request).organisation_id) ?? {});
 }
 
 export { ADMIN_PHOTO };

@@ -34,7 +34,7 @@ const presence = (overrides: Record<string, string> = {}) => ({
 });
 
 async function post(endpoint: string, fields: Record<string, string>) {
-  const reply = await service.app.inject({
+  const reply = await service.as(STAFF.phone)({
     method: 'POST',
     url: `/apps/api_v1/${endpoint}`,
     ...multipartRequest(fields),
@@ -44,14 +44,14 @@ async function post(endpoint: string, fields: Record<string, string>) {
 
 describe('cek_lokasi.php', () => {
   it("gives the project's fence", async () => {
-    const reply = await service.app.inject({
+    const reply = await service.as(STAFF.phone)({
       url: '/apps/api_v1/cek_lokasi.php?project=KLR01&id_project=PRJ01',
     });
     expect(reply.json()).toEqual({ tipe: 2, jarak: '0.5', lat: OFFICE.lat, lng: OFFICE.lng });
-    const other = await service.app.inject({
+    const other = await service.as(STAFF.phone)({
       url: '/apps/api_v1/cek_lokasi.php?project=LAIN&id_project=PRJ01',
     });
-    expect(other.statusCode).toBe(404);
+    expect(other.statusCode).toBe(403);
   });
 });
 
@@ -73,13 +73,13 @@ describe('presence posts', () => {
     expect(out.body.hasil).toBe('berhasil');
     expect(storedPhotos('pulang')).toHaveLength(1);
     expect((await post('wfo_out.php', presence())).body.res).toBe('Anda sudah absen pulang hari ini');
-    const status = await service.app.inject({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
+    const status = await service.as(STAFF.phone)({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
     expect(status.json()).toMatchObject({ jumlah: 1, time_in: '07:31:02', time_out: '07:31:02' });
   });
 
   it('names the check-out route of the check-in kind', async () => {
     await post('wfo_in.php', presence({ tipe_absen: 'dinas', lat: '-6.3', lng: '106.9' }));
-    const status = await service.app.inject({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
+    const status = await service.as(STAFF.phone)({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
     expect(status.json().link).toBe('dinas-out');
   });
 
@@ -105,7 +105,7 @@ describe('presence posts', () => {
       'a position sent as a very long text',
       'wfo_in.php',
       { lat: `-6.17539240${'0'.repeat(5_000_000)}` },
-      'Lokasi tidak valid',
+      'Permintaan tidak valid',
     ],
     ['an unknown kind', 'wfo_in.php', { tipe_absen: 'libur' }, 'Jenis absensi tidak valid'],
   ])('refuses %s', async (_, endpoint, overrides, res) => {
@@ -163,10 +163,10 @@ describe('presence posts', () => {
   });
 
   it('refuses a body that is not a multipart form', async () => {
-    const reply = await service.app.inject({
+    const reply = await service.as(STAFF.phone)({
       method: 'POST',
       url: '/apps/api_v1/wfo_in.php',
-      payload: 'nik=1',
+      payload: 'tipe_absen=wfo',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(reply.statusCode).toBe(400);
@@ -185,16 +185,16 @@ describe("the organisation's day", () => {
     service = await startTestService({ at: EVENING_UTC, timeZone });
     const reply = await post('wfo_in.php', presence());
     expect(reply.body).toMatchObject({ hasil: 'berhasil', tanggal: day, jam: time });
-    const status = await service.app.inject({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
+    const status = await service.as(STAFF.phone)({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
     expect(status.json()).toMatchObject({ jumlah: 1, masuk: `${day} ${time}` });
   });
 
   it('the demo starts with yesterday worked in full and today free, in Jakarta days', async () => {
     await service.close();
     service = await startTestService({ at: EVENING_UTC });
-    const status = await service.app.inject({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
+    const status = await service.as(STAFF.phone)({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
     expect(status.json()).toMatchObject({ jumlah: 0 });
-    const latest = await service.app.inject({ url: `/apps/api_v1/last_absen.php?nik=${STAFF.nik}` });
+    const latest = await service.as(STAFF.phone)({ url: `/apps/api_v1/last_absen.php?nik=${STAFF.nik}` });
     const [yesterday] = latest.json() as Record<string, string>[];
     expect(yesterday).toMatchObject({ tanggal: '2026-12-23', time_out: expect.stringMatching(/^16:/) });
     expect((await post('wfo_in.php', presence())).body).toMatchObject({ hasil: 'berhasil' });

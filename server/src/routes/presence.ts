@@ -4,11 +4,11 @@ import { insertAttendance, isKind } from '../attendance';
 import { coordinate, distanceKm } from '../geo';
 import type { ImageFolder } from '../images';
 import { zonedClock } from '../local-time';
-import { readTextFields } from '../multipart-fields';
+import { readForm } from '../multipart-fields';
 import { jpegFromDataUrl, withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
 import type { RequestUser, RouteDeps } from '../requests';
-import { refuse, requiredQuery, userLookup } from '../requests';
+import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
 
 interface Fence {
   fence_type: number;
@@ -32,7 +32,6 @@ interface Presence {
  * of an approved permission, and office presence only inside the fence of a fenced project.
  */
 export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now }: RouteDeps): void {
-  const userOf = userLookup(db);
   const project = db.prepare(
     'SELECT fence_type, radius_km, lat, lng FROM projects WHERE id = ? AND organisation_id = ?',
   );
@@ -50,7 +49,7 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
     'INSERT INTO assemblies (user_id, day, time_in, lat, lng, photo) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
-  app.get('/cek_lokasi.php', { schema: requiredQuery('project', 'id_project') }, async (request, reply) => {
+  app.get('/cek_lokasi.php', queryOf({ project: 'company', id_project: 'id' }), async (request, reply) => {
     const found = project.get(textField(request.query, 'id_project'), textField(request.query, 'project')) as
       Fence | undefined;
     if (!found) return refuse(reply, 404, 'Proyek tidak ditemukan');
@@ -59,22 +58,16 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
 
   /** Reads and checks a presence post; a refusal is sent and null returned when it does not hold. */
   async function readPresence(request: FastifyRequest, reply: FastifyReply): Promise<Presence | null> {
-    const read = await readTextFields(request);
-    if (!read.ok) {
-      const message = read.status === 413 ? 'Foto terlalu besar' : 'Permintaan tidak valid';
-      await refuse(reply, read.status, message);
-      return null;
-    }
-    const { lat, lng, id_company: company, tipe_absen: kind, foto } = read.fields;
+    const fields = await readForm(request, reply);
+    if (!fields) return null;
+    const { lat, lng, tipe_absen: kind, foto } = fields;
     const refused = async (message: string) => {
       await reply.send(refusal(message));
       return null;
     };
-    const user = userOf({ nik: read.fields.nik });
-    const fence = user
-      ? (project.get(user.project_id, user.organisation_id) as Fence | undefined)
-      : undefined;
-    if (!user || !fence || user.organisation_id !== company) return refused('Data pegawai tidak dikenal');
+    const user = sessionUserOf(request);
+    const fence = project.get(user.project_id, user.organisation_id) as Fence | undefined;
+    if (!fence) return refused('Data pegawai tidak dikenal');
     const latN = coordinate(lat, 90);
     const lngN = coordinate(lng, 180);
     if (latN === null || lngN === null || !lat || !lng) return refused('Lokasi tidak valid');
@@ -92,10 +85,19 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
   const withPhoto = (folder: ImageFolder, photo: Buffer, write: (name: string) => boolean) =>
     withStoredPhoto(dataDir, folder, photo, write);
 
+  const presenceForm = formOf({
+    nik: 'nik',
+    lat: 'coordinate',
+    lng: 'coordinate',
+    id_company: 'company',
+    tipe_absen: 'id',
+    foto: 'photo',
+  });
+
   const recorded = (presence: Presence) =>
     success('Absensi berhasil disimpan', { tanggal: presence.day, jam: presence.time });
 
-  app.post('/wfo_in.php', async (request, reply) => {
+  app.post('/wfo_in.php', presenceForm, async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
     if (todayRecord.get(presence.user.id, presence.day)) return refusal('Anda sudah absen masuk hari ini');
@@ -113,7 +115,7 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
     return recorded(presence);
   });
 
-  app.post('/wfo_out.php', async (request, reply) => {
+  app.post('/wfo_out.php', presenceForm, async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
     const open = todayRecord.get(presence.user.id, presence.day) as
@@ -128,7 +130,7 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
     return done ? recorded(presence) : refusal('Anda sudah absen pulang hari ini');
   });
 
-  app.post('/apel_isi.php', async (request, reply) => {
+  app.post('/apel_isi.php', presenceForm, async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
     if (assemblyToday.get(presence.user.id, presence.day))

@@ -17,14 +17,15 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const send = async (endpoint: string, request: { payload: string; headers: Record<string, string> }) =>
-  (
-    await service.app.inject({ method: 'POST', url: `/apps/api_v1/${endpoint}`, ...request })
-  ).json() as Record<string, unknown>;
+  (await service.as(PHONE)({ method: 'POST', url: `/apps/api_v1/${endpoint}`, ...request })).json() as Record<
+    string,
+    unknown
+  >;
 const multipart = (endpoint: string, fields: Record<string, string>) =>
   send(endpoint, multipartRequest(fields));
 const form = (endpoint: string, fields: Record<string, string>) => send(endpoint, formRequest(fields));
 const profile = async () =>
-  (await service.app.inject({ url: `/apps/api_v1/profil.php?username=${PHONE}` })).json() as Record<
+  (await service.as(PHONE)({ url: `/apps/api_v1/profil.php?username=${PHONE}` })).json() as Record<
     string,
     string
   >;
@@ -54,7 +55,7 @@ describe('profil_edit.php', () => {
   it.each([
     ['an e-mail that is none', edit({ email: 'budi@' }), 'Alamat email tidak valid'],
     ['a photo that is no JPEG', edit({ fotoku: 'data:image/jpeg;base64,AAAA' }), 'Foto tidak valid'],
-    ['an unknown user', edit({ username: '0800' }), 'Pengguna tidak ditemukan'],
+    ['another user', edit({ username: '081234567891' }), 'Data pegawai tidak dikenal'],
   ])('refuses %s', async (_, fields, res) => {
     expect(await multipart('profil_edit.php', fields)).toEqual({ hasil: 'gagal', res });
     expect((await profile()).nama).toBe('Budi Santoso');

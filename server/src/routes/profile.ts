@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { passwordHashing } from '../hash-queue';
 import { hashPassword, verifyPassword } from '../password';
-import { readTextFields } from '../multipart-fields';
+import { readForm } from '../multipart-fields';
 import { jpegFromDataUrl, withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
-import { refuse, userLookup } from '../requests';
+import { BUSY, formOf, refuse, sessionUserOf } from '../requests';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
@@ -15,24 +16,24 @@ const MIN_PASSWORD = 8;
  * be the phone number. A changed password also ends the sign-in lock-out of that number.
  */
 export function registerProfileRoutes(app: FastifyInstance, { db, dataDir }: RouteDeps): void {
-  const userOf = userLookup(db);
   const saveProfile = db.prepare('UPDATE users SET nama = ?, email = ? WHERE id = ?');
   const savePhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
   const hashOf = db.prepare('SELECT password_hash FROM users WHERE id = ?');
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const endLockOut = db.prepare('DELETE FROM login_failures WHERE phone = ?');
 
-  app.post('/profil_edit.php', async (request, reply) => {
-    const read = await readTextFields(request);
-    if (!read.ok)
-      return refuse(
-        reply,
-        read.status,
-        read.status === 413 ? 'Foto terlalu besar' : 'Permintaan tidak valid',
-      );
-    const { fotoku = '', nama = '', email = '' } = read.fields;
-    const user = userOf({ username: read.fields.username });
-    if (!user) return refusal('Pengguna tidak ditemukan');
+  const profileForm = formOf({
+    fotoku: 'photo',
+    nama: 'text',
+    jabatan: 'text',
+    email: 'text',
+    username: 'phone',
+  });
+  app.post('/profil_edit.php', profileForm, async (request, reply) => {
+    const fields = await readForm(request, reply);
+    if (!fields) return reply;
+    const { fotoku = '', nama = '', email = '' } = fields;
+    const user = sessionUserOf(request);
     if (nama.trim() === '') return refusal('Nama wajib diisi');
     if (!EMAIL.test(email.trim())) return refusal('Alamat email tidak valid');
     const photo = fotoku === '' ? null : jpegFromDataUrl(fotoku);
@@ -45,16 +46,22 @@ export function registerProfileRoutes(app: FastifyInstance, { db, dataDir }: Rou
     return success('Profil berhasil disimpan');
   });
 
-  app.post('/ganti_password.php', async (request) => {
+  const passwordForm = formOf({ old_pass: 'password', new_pass: 'password', username: 'phone' });
+  app.post('/ganti_password.php', passwordForm, async (request, reply) => {
     const oldPass = textField(request.body, 'old_pass') ?? '';
     const newPass = textField(request.body, 'new_pass') ?? '';
-    const user = userOf({ username: textField(request.body, 'username') });
-    if (!user) return refusal('Pengguna tidak ditemukan');
+    const user = sessionUserOf(request);
     const { password_hash: stored } = hashOf.get(user.id) as { password_hash: string };
-    if (!(await verifyPassword(oldPass, stored))) return refusal('Password lama salah');
-    if (newPass.length < MIN_PASSWORD) return refusal(`Password baru minimal ${MIN_PASSWORD} karakter`);
-    if (newPass === user.phone) return refusal('Password baru tidak boleh sama dengan nomor HP');
-    const hash = await hashPassword(newPass);
+    const checked = passwordHashing.run(async () => {
+      if (!(await verifyPassword(oldPass, stored))) return 'Password lama salah';
+      if (newPass.length < MIN_PASSWORD) return `Password baru minimal ${MIN_PASSWORD} karakter`;
+      if (newPass === user.phone) return 'Password baru tidak boleh sama dengan nomor HP';
+      return { hash: await hashPassword(newPass) };
+    });
+    if (!checked) return refuse(reply, 503, BUSY);
+    const outcome = await checked;
+    if (typeof outcome === 'string') return refusal(outcome);
+    const { hash } = outcome;
     db.transaction(() => {
       setHash.run(hash, user.id);
       endLockOut.run(user.phone);

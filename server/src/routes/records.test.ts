@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const get = async (url: string) => {
-  const reply = await service.app.inject({ url: `/apps/api_v1/${url}` });
+  const reply = await service.as(STAFF.phone)({ url: `/apps/api_v1/${url}` });
   return { status: reply.statusCode, body: reply.json() as unknown };
 };
 

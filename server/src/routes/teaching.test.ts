@@ -22,13 +22,15 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const get = async (url: string) => {
-  const reply = await service.app.inject({ url: `/apps/api_v1/${url}` });
+const get = async (url: string, user = STAFF) => {
+  const reply = await service.as(user.phone)({ url: `/apps/api_v1/${url}` });
   return { status: reply.statusCode, body: reply.json() as unknown };
 };
 
+/** Posts as the user the fields name. */
 async function post(endpoint: string, fields: Record<string, string>) {
-  const reply = await service.app.inject({
+  const user = fields.nik === TEACHER.nik ? TEACHER : STAFF;
+  const reply = await service.as(user.phone)({
     method: 'POST',
     url: `/apps/api_v1/${endpoint}`,
     ...multipartRequest(fields),
@@ -65,13 +67,13 @@ describe('the lists a check-in picks from', () => {
       nm_ruang: 'Perpustakaan',
       beacon: 'AA:BB:CC:DD:EE:12',
     });
-    expect((await get(`pilih_mapel.php?id_company=KLR01&nik=${TEACHER.nik}`)).body).toEqual([
+    expect((await get(`pilih_mapel.php?id_company=KLR01&nik=${TEACHER.nik}`, TEACHER)).body).toEqual([
       { kd_mapel: 'IPA', nm_mapel: 'Ilmu Pengetahuan Alam' },
       { kd_mapel: 'MTK', nm_mapel: 'Matematika' },
     ]);
     expect((await get(`pilih_mapel.php?id_company=KLR01&nik=${STAFF.nik}`)).body).toEqual([]);
-    expect((await get(`pilih_mapel.php?id_company=LAIN&nik=${TEACHER.nik}`)).status).toBe(404);
-    expect((await get('pilih_kelas.php?id_company=LAIN')).body).toEqual([]);
+    expect((await get(`pilih_mapel.php?id_company=LAIN&nik=${TEACHER.nik}`, TEACHER)).status).toBe(403);
+    expect((await get('pilih_kelas.php?id_company=LAIN')).status).toBe(403);
   });
 });
 
@@ -144,7 +146,7 @@ describe('room check-in and check-out', () => {
 
 describe('teaching history', () => {
   it('lists this month newest first and details a record with what a check-out needs', async () => {
-    const lessons = (await get(`my_mapel.php?nik=${TEACHER.nik}`)).body as Record<string, string>[];
+    const lessons = (await get(`my_mapel.php?nik=${TEACHER.nik}`, TEACHER)).body as Record<string, string>[];
     expect(lessons.length).toBeGreaterThan(1);
     expect(lessons.every((row) => row.tanggal?.startsWith('2026-12-'))).toBe(true);
     const open = lessons[0];
@@ -156,7 +158,7 @@ describe('teaching history', () => {
       time_in: '10:15:00',
       time_out: '',
     });
-    expect((await get(`mengajar_detail.php?id_absen=${open?.id}`)).body).toEqual({
+    expect((await get(`mengajar_detail.php?id_absen=${open?.id}`, TEACHER)).body).toEqual({
       id: open?.id,
       nama: 'Siti Rahmawati',
       tanggal: '2026-12-22',
@@ -178,5 +180,7 @@ describe('teaching history', () => {
       beacon: 'AA:BB:CC:DD:EE:12',
     });
     expect((await get('mengajar_detail.php?id_absen=999999')).status).toBe(404);
+    // Another teacher's record is not found for this one.
+    expect((await get(`mengajar_detail.php?id_absen=${open?.id}`, STAFF)).status).toBe(404);
   });
 });

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localDay, monthStart, zonedClock } from '../local-time';
-import { readTextFields } from '../multipart-fields';
+import { readForm } from '../multipart-fields';
 import { jpegFromDataUrl, withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
-import type { RequestUser, RouteDeps } from '../requests';
-import { refuse, requiredQuery, unknownUser, userLookup } from '../requests';
+import type { FieldRules, RequestUser, RouteDeps } from '../requests';
+import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
 
 interface Place {
   id: number;
@@ -35,7 +35,6 @@ interface TeachingPost {
  * and a check-out closes only an open record of the user's own, at the class or room it was opened in.
  */
 export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now }: RouteDeps): void {
-  const userOf = userLookup(db);
   const classes = db.prepare(
     'SELECT id, code AS kd_kelas, name AS nm_kelas, beacon FROM classes WHERE organisation_id = ? ORDER BY name, id',
   );
@@ -94,64 +93,51 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
       c.code AS kd_kelas, s.code AS kd_mapel
     FROM teaching_records r JOIN users u ON u.id = r.user_id JOIN classes c ON c.id = r.class_id
       JOIN subjects s ON s.id = r.subject_id
-    WHERE r.id = ?`);
+    WHERE r.id = ? AND r.user_id = ?`);
   const roomDetails = db.prepare(`
     SELECT r.id, u.nama, r.day AS tanggal, m.name AS nm_ruang, r.time_in, COALESCE(r.time_out, '') AS time_out,
       r.beacon, r.photo_in AS foto_masuk, r.photo_out AS foto_pulang, m.code AS kd_ruang
     FROM room_records r JOIN users u ON u.id = r.user_id JOIN rooms m ON m.id = r.room_id
-    WHERE r.id = ?`);
+    WHERE r.id = ? AND r.user_id = ?`);
 
-  const byCompany = requiredQuery('id_company');
-  const byNik = requiredQuery('nik');
-  const byRecord = requiredQuery('id_absen');
+  const byCompany = queryOf({ id_company: 'company' });
+  const byNik = queryOf({ nik: 'nik' });
+  const byRecord = queryOf({ id_absen: 'id' });
+  const organisationOf = (request: FastifyRequest) => sessionUserOf(request).organisation_id;
 
-  app.get('/pilih_kelas.php', { schema: byCompany }, async (request) =>
-    classes.all(textField(request.query, 'id_company')),
+  app.get('/pilih_kelas.php', byCompany, async (request) => classes.all(organisationOf(request)));
+  app.get('/pilih_ruang.php', byCompany, async (request) => rooms.all(organisationOf(request)));
+  app.get('/pilih_mapel.php', queryOf({ id_company: 'company', nik: 'nik' }), async (request) =>
+    subjectsOf.all(sessionUserOf(request).id),
   );
-  app.get('/pilih_ruang.php', { schema: byCompany }, async (request) =>
-    rooms.all(textField(request.query, 'id_company')),
-  );
-  app.get('/pilih_mapel.php', { schema: requiredQuery('id_company', 'nik') }, async (request, reply) => {
-    const user = userOf(request.query);
-    if (!user || user.organisation_id !== textField(request.query, 'id_company')) return unknownUser(reply);
-    return subjectsOf.all(user.id);
-  });
 
-  app.get('/my_mapel.php', { schema: byNik }, async (request, reply) => {
-    const user = userOf(request.query);
-    if (!user) return unknownUser(reply);
+  app.get('/my_mapel.php', byNik, async (request) => {
+    const user = sessionUserOf(request);
     return myLessons.all(user.id, monthStart(localDay(now(), user.time_zone)));
   });
-  app.get('/my_rgtu.php', { schema: byNik }, async (request, reply) => {
-    const user = userOf(request.query);
-    if (!user) return unknownUser(reply);
+  app.get('/my_rgtu.php', byNik, async (request) => {
+    const user = sessionUserOf(request);
     return myRoomRecords.all(user.id, monthStart(localDay(now(), user.time_zone)));
   });
   const details =
     (statement: typeof lessonDetails) => async (request: FastifyRequest, reply: FastifyReply) => {
-      const found = statement.get(Number(textField(request.query, 'id_absen')));
+      const found = statement.get(Number(textField(request.query, 'id_absen')), sessionUserOf(request).id);
       return found ?? refuse(reply, 404, 'Data tidak ditemukan');
     };
-  app.get('/mengajar_detail.php', { schema: byRecord }, details(lessonDetails));
-  app.get('/rgtu_detail.php', { schema: byRecord }, details(roomDetails));
+  app.get('/mengajar_detail.php', byRecord, details(lessonDetails));
+  app.get('/rgtu_detail.php', byRecord, details(roomDetails));
 
   /** Reads a teaching post and checks what all of them share; a refusal is sent and null returned otherwise. */
   async function readPost(request: FastifyRequest, reply: FastifyReply): Promise<TeachingPost | null> {
-    const read = await readTextFields(request);
-    if (!read.ok) {
-      await refuse(reply, read.status, read.status === 413 ? 'Foto terlalu besar' : 'Permintaan tidak valid');
+    const fields = await readForm(request, reply);
+    if (!fields) return null;
+    const user = sessionUserOf(request);
+    const photo = jpegFromDataUrl(fields.foto ?? '');
+    if (!photo) {
+      await reply.send(refusal('Foto tidak valid'));
       return null;
     }
-    const refused = async (message: string) => {
-      await reply.send(refusal(message));
-      return null;
-    };
-    const user = userOf({ nik: read.fields.nik });
-    if (!user || user.organisation_id !== read.fields.id_company)
-      return refused('Data pegawai tidak dikenal');
-    const photo = jpegFromDataUrl(read.fields.foto ?? '');
-    if (!photo) return refused('Foto tidak valid');
-    return { fields: read.fields, user, photo, ...zonedClock(now(), user.time_zone) };
+    return { fields, user, photo, ...zonedClock(now(), user.time_zone) };
   }
 
   /** The class or room a post names, when its beacon is that place's; otherwise the refusal to send. */
@@ -187,9 +173,16 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
     return done ? null : 'Sudah check out';
   }
 
+  const teachingForm = (place: 'kd_kelas' | 'kd_ruang', more: FieldRules) =>
+    formOf({ nik: 'nik', id_company: 'company', [place]: 'id', beacon: 'id', foto: 'photo', ...more });
+  const lessonForm = teachingForm('kd_kelas', { kd_mapel: 'id' });
+  const lessonEndForm = teachingForm('kd_kelas', { kd_mapel: 'id', id: 'id' });
+  const roomForm = teachingForm('kd_ruang', {});
+  const roomEndForm = teachingForm('kd_ruang', { id: 'id' });
+
   const recorded = (post: TeachingPost, res: string) => success(res, { tanggal: post.day, jam: post.time });
 
-  app.post('/mapel_isi.php', async (request, reply) => {
+  app.post('/mapel_isi.php', lessonForm, async (request, reply) => {
     const post = await readPost(request, reply);
     if (!post) return reply;
     const place = placeOf(post, classByCode, post.fields.kd_kelas, 'Kelas');
@@ -206,7 +199,7 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
     return recorded(post, 'Check in mengajar berhasil');
   });
 
-  app.post('/mapel_update.php', async (request, reply) => {
+  app.post('/mapel_update.php', lessonEndForm, async (request, reply) => {
     const post = await readPost(request, reply);
     if (!post) return reply;
     const place = placeOf(post, classByCode, post.fields.kd_kelas, 'Kelas');
@@ -215,7 +208,7 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
     return refused ? refusal(refused) : recorded(post, 'Check out mengajar berhasil');
   });
 
-  app.post('/rgtu_isi.php', async (request, reply) => {
+  app.post('/rgtu_isi.php', roomForm, async (request, reply) => {
     const post = await readPost(request, reply);
     if (!post) return reply;
     const place = placeOf(post, roomByCode, post.fields.kd_ruang, 'Ruang');
@@ -229,7 +222,7 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
     return recorded(post, 'Check in ruang berhasil');
   });
 
-  app.post('/rgtu_update.php', async (request, reply) => {
+  app.post('/rgtu_update.php', roomEndForm, async (request, reply) => {
     const post = await readPost(request, reply);
     if (!post) return reply;
     const place = placeOf(post, roomByCode, post.fields.kd_ruang, 'Ruang');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { DEFAULT_TIME_ZONE, zonedClock } from '../local-time';
 import { textField } from '../replies';
+import type { Sessions } from '../sessions';
 
 interface PushBody {
   notification?: { title?: unknown; body?: unknown };
@@ -14,11 +15,10 @@ interface PushBody {
  */
 export function registerPushStandin(
   app: FastifyInstance,
-  db: Db,
-  serverKey: string,
-  now: () => number,
+  { db, serverKey, now, sessions }: { db: Db; serverKey: string; now: () => number; sessions: Sessions },
 ): void {
   const knownToken = db.prepare("SELECT 1 FROM users WHERE player_id = ? AND player_id <> ''");
+  const tokenOf = db.prepare('SELECT player_id FROM users WHERE id = ?');
   const record = db.prepare(
     'INSERT INTO standin_pushes (token, title, body, payload, received_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -60,9 +60,14 @@ export function registerPushStandin(
     };
   });
 
-  /** What a phone with this token would have received, newest first (the simulated device shows it). */
+  /**
+   * What a phone with this token would have received, newest first (the simulated device shows it); only the
+   * signed-in user's own token is answered, any other has received nothing.
+   */
   app.get('/standins/fcm/received', async (request) => {
     const token = textField(request.query, 'token') ?? '';
-    return received.all(token);
+    const user = sessions.userOf(request.headers.cookie);
+    const own = user ? (tokenOf.get(user.id) as { player_id: string } | undefined)?.player_id : undefined;
+    return token !== '' && token === own ? received.all(token) : [];
   });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { inflateSync } from 'node:zlib';
-import { tilePng } from './tiles';
+import { tilePng } from './tile-render';
 import { pushTokenRegistered } from '../scenarios';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
@@ -36,10 +36,14 @@ describe('push send stand-in', () => {
       success: 0,
       results: [{ error: 'NotRegistered' }],
     });
-    const received = await app.inject({ url: '/standins/fcm/received?token=tok-1' });
+    const received = await service.as('081234567890')({ url: '/standins/fcm/received?token=tok-1' });
     expect(received.json()).toEqual([
       expect.objectContaining({ title: 'Absensi WFO Berhasil', body: 'Terimakasaih ' }),
     ]);
+    // Only the token's own user is told what it received.
+    expect((await app.inject({ url: '/standins/fcm/received?token=tok-1' })).json()).toEqual([]);
+    const other = service.as('081234567891');
+    expect((await other({ url: '/standins/fcm/received?token=tok-1' })).json()).toEqual([]);
   });
 });
 

@@ -1,104 +1,71 @@
 import type { FastifyInstance } from 'fastify';
-import { crc32, deflateSync } from 'node:zlib';
+import { Worker } from 'node:worker_threads';
+import type { TileJob } from './tile-worker';
 
-const SIZE = 256;
-const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 400;
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small deterministic hash, for where the streets and parks lie. */
-function hash(...values: number[]): number {
-  let h = 2166136261;
-  for (const v of values) h = Math.imul(h ^ (v & 0xffff), 16777619) ^ (v >>> 16);
-  return h >>> 0;
-}
-
-/** City blocks, in the pixels of one zoom level: a street runs somewhere near the start of each block. */
-const BLOCK = 150;
-const HALF_STREET = 4;
-
-/** Where the street of block `index` runs, along one axis, in the zoom level's own pixels. */
-const streetAt = (z: number, axis: number, index: number) => index * BLOCK + (hash(z, axis, index) % 50);
-
-/** For each pixel of a tile along one axis: its distance to the nearest street across that axis. */
-function streetDistances(z: number, axis: number, tileStart: number): number[] {
-  return Array.from({ length: SIZE }, (_, p) => {
-    const at = tileStart + p;
-    const block = Math.floor(at / BLOCK);
-    return Math.min(...[block - 1, block, block + 1].map((i) => Math.abs(at - streetAt(z, axis, i))));
-  });
-}
-
-interface Rect {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
-/** The parks that reach into a tile: one block in four is a park, inset from its streets. */
-function parksNear(z: number, left: number, top: number): Rect[] {
-  const parks: Rect[] = [];
-  const first = (start: number) => Math.floor(start / BLOCK) - 1;
-  for (let i = first(left); i <= first(left + SIZE) + 1; i += 1) {
-    for (let j = first(top); j <= first(top + SIZE) + 1; j += 1) {
-      if (hash(z, i, j, 7) % 4 !== 0) continue;
-      parks.push({
-        x0: streetAt(z, 0, i) + HALF_STREET + 10,
-        x1: streetAt(z, 0, i + 1) - HALF_STREET - 10,
-        y0: streetAt(z, 1, j) + HALF_STREET + 10,
-        y1: streetAt(z, 1, j + 1) - HALF_STREET - 10,
-      });
-    }
-  }
-  return parks;
-}
+/** Tiles waiting for the tile thread; a flood beyond them is told to come back later. */
+const QUEUE_LIMIT = 256;
 
 /**
- * A generated map tile: land, streets and parks, so the map reads as a map without any download. The streets
- * and parks are laid out over the whole zoom level, so they run on across the seams of neighbouring tiles.
+ * The thread that draws tiles. It runs the TypeScript of `tile-worker.ts` through the same loader as the
+ * service, which it registers first.
  */
-export function tilePng(z: number, x: number, y: number): Buffer {
-  const left = x * SIZE;
-  const top = y * SIZE;
-  const acrossX = streetDistances(z, 0, left);
-  const acrossY = streetDistances(z, 1, top);
-  const parks = parksNear(z, left, top);
-  const rows = Buffer.alloc(SIZE * (1 + SIZE * 3));
-  for (let py = 0; py < SIZE; py += 1) {
-    const row = py * (1 + SIZE * 3);
-    const gy = top + py;
-    for (let px = 0; px < SIZE; px += 1) {
-      const gx = left + px;
-      const street = Math.min(acrossX[px] ?? BLOCK, acrossY[py] ?? BLOCK);
-      let rgb = [242, 239, 233];
-      if (street < HALF_STREET) rgb = [255, 255, 255];
-      else if (street === HALF_STREET) rgb = [214, 208, 200];
-      else if (parks.some((r) => gx >= r.x0 && gx < r.x1 && gy >= r.y0 && gy < r.y1)) rgb = [200, 230, 190];
-      rows.set(rgb, row + 1 + px * 3);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+function startTileThread(): Worker {
+  const loader = import.meta.resolve('tsx/esm/api');
+  const entry = new URL('./tile-worker.ts', import.meta.url).href;
+  const worker = new Worker(
+    `import(${JSON.stringify(loader)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); });`,
+    { eval: true },
+  );
+  worker.unref();
+  return worker;
+}
+
+/** Draws tiles on their own thread, in turn, so that drawing never holds up another request. */
+function tileDrawer() {
+  let worker: Worker | null = null;
+  let nextId = 0;
+  const waiting = new Map<number, { resolve: (png: Buffer) => void; reject: (error: Error) => void }>();
+  const failAll = (error: Error) => {
+    for (const job of waiting.values()) job.reject(error);
+    waiting.clear();
+    worker = null;
+  };
+  const thread = () => {
+    if (worker) return worker;
+    const started = startTileThread();
+    started.on('message', ({ id, png }: { id: number; png: Uint8Array }) => {
+      waiting.get(id)?.resolve(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
+      waiting.delete(id);
+    });
+    started.on('error', failAll);
+    started.on('exit', () => failAll(new Error('the tile thread ended')));
+    worker = started;
+    return started;
+  };
+  return {
+    /** The tile, or null when too many are waiting already. */
+    draw(z: number, x: number, y: number): Promise<Buffer> | null {
+      if (waiting.size >= QUEUE_LIMIT) return null;
+      const id = (nextId += 1);
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        thread().postMessage({ id, z, x, y } satisfies TileJob);
+      });
+    },
+    stop: async () => {
+      const running = worker;
+      worker = null;
+      if (running) await running.terminate();
+    },
+  };
 }
 
 export function registerTileStandin(app: FastifyInstance): void {
+  const cache = new Map<string, Buffer>();
+  const drawer = tileDrawer();
+  app.addHook('onClose', async () => drawer.stop());
+
   app.get('/standins/tiles/:z/:x/:y', async (request, reply) => {
     const { z, x, y } = request.params as Record<string, string>;
     const [zn, xn, yn] = [z, x, (y ?? '').replace(/\.png$/, '')].map(Number) as [number, number, number];
@@ -116,7 +83,9 @@ export function registerTileStandin(app: FastifyInstance): void {
     const key = `${zn}/${xn}/${yn}`;
     let png = cache.get(key);
     if (!png) {
-      png = tilePng(zn, xn, yn);
+      const drawn = drawer.draw(zn, xn, yn);
+      if (!drawn) return reply.code(503).header('retry-after', '1').send({ error: 'busy' });
+      png = await drawn;
       if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value ?? '');
       cache.set(key, png);
     }

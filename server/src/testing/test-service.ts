@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { buildServer } from '../app';
 import type { Db } from '../db/open';
 import { openDatabase } from '../db/open';
 import { seedIfEmpty } from '../seed';
+import { sessionStore } from '../sessions';
 
 export const TEST_DEMO_PASSWORD = 'presensi123';
 
@@ -26,6 +27,10 @@ export interface TestService {
   db: Db;
   app: FastifyInstance;
   clock: { now: number };
+  /** The `Cookie` header of a new session of the user with this phone number, as a right password gives. */
+  cookieOf(phone: string): string;
+  /** Injects requests as that user: each carries the cookie of their session. */
+  as(phone: string): (request: InjectOptions) => Promise<LightMyRequestResponse>;
   /** Listens on a free port of the loopback address and answers the address to open in a browser. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -50,11 +55,22 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     dropConnectionsOnClose: true,
     log: options.log,
   });
+  const sessions = sessionStore(db, now);
+  const cookieOf = (phone: string) => {
+    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+    if (!user) throw new Error(`no user with the phone number ${phone}`);
+    return sessions.start(user.id, false).split(';')[0] ?? '';
+  };
   return {
     dir,
     db,
     app,
     clock,
+    cookieOf,
+    as: (phone) => {
+      const cookie = cookieOf(phone);
+      return (request) => app.inject({ ...request, headers: { ...request.headers, cookie } });
+    },
     listen: async () => {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const address = app.server.address();
