@@ -22,7 +22,8 @@ try {
         '081234567890',
       );
   })();
-  const poll = () => service.app.inject({ url: '/apps/api_v1/detailObrolan.php?username=bench-token' });
+  const asStaff = service.as('081234567890');
+  const poll = () => asStaff({ url: '/apps/api_v1/detailObrolan.php?username=bench-token' });
   for (let i = 0; i < 20; i += 1) await poll();
   const times: number[] = [];
   let bytes = 0;

@@ -8,6 +8,7 @@ import type { Db } from './db/open';
 import { imageRoot } from './images';
 import { refusal } from './replies';
 import type { RouteDeps } from './requests';
+import { DEFAULT_UPLOADS_IN_FLIGHT } from './config';
 import { BUSY, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
@@ -38,9 +39,9 @@ export interface ServerOptions {
   log?: { level: string; stream?: { write(line: string): void } };
   /** How many photo posts may be read at once; beyond it a post is refused as busy. */
   uploadsInFlight?: number;
+  /** The reverse proxies whose `X-Forwarded-For` and `X-Forwarded-Proto` are believed; none unless given. */
+  trustedProxies?: readonly string[];
 }
-
-export const DEFAULT_UPLOADS_IN_FLIGHT = 16;
 
 /** The origins of the outside services the app page may reach; an address that is no URL adds nothing. */
 function originsOf(addresses: readonly string[]): string[] {
@@ -97,6 +98,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // One line per request is written below, with nothing of its body, cookies or query in it.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // The sign-in limits count by client address, and the session cookie is Secure over https: behind a
+    // proxy both come from its forwarded headers, from no one else's.
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     forceCloseConnections: options.dropConnectionsOnClose ? true : 'idle',
   });
 
@@ -196,7 +200,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 function limitUploadsInFlight(api: FastifyInstance, limit: number): void {
   let inFlight = 0;
   api.addHook('onRequest', async (request, reply) => {
-    if (!request.isMultipart() || reply.sent) return;
+    // Known by its header: the body is not parsed yet.
+    const multipartPost = /^multipart\//i.test(request.headers['content-type'] ?? '');
+    if (!multipartPost || reply.sent) return;
     if (inFlight >= limit) {
       await refuse(reply, 503, BUSY);
       return;

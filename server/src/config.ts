@@ -1,6 +1,9 @@
 import { resolve } from 'node:path';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './local-time';
 
+/** Photo posts read at once unless set: each may hold up to 10 MiB while it is read. */
+export const DEFAULT_UPLOADS_IN_FLIGHT = 16;
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -17,6 +20,13 @@ export interface ServerConfig {
   logLevel: string;
   /** The outside services' addresses the app was built to reach, for the app page's content policy. */
   outsideAddresses: string[];
+  /** How many photo posts are read at once; more are refused as busy (503). */
+  uploadsInFlight: number;
+  /**
+   * The reverse proxies whose forwarded headers tell the client's address and scheme (addresses or ranges);
+   * empty believes no one, and every request is from the connection's own address.
+   */
+  trustedProxies: string[];
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -28,6 +38,9 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
   const demoTimeZone = env.DEMO_TIME_ZONE ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(demoTimeZone))
     throw new Error(`DEMO_TIME_ZONE must be a time zone such as Asia/Jakarta (got "${demoTimeZone}")`);
+  const uploadsInFlight = Number(env.UPLOADS_IN_FLIGHT ?? DEFAULT_UPLOADS_IN_FLIGHT);
+  if (!Number.isInteger(uploadsInFlight) || uploadsInFlight < 1)
+    throw new Error(`UPLOADS_IN_FLIGHT must be a whole number of 1 or more (got "${env.UPLOADS_IN_FLIGHT}")`);
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
@@ -43,5 +56,10 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
       'PUSH_SEND_URL',
       'MAP_TILES_URL',
     ].flatMap((name) => (env[name] ? [env[name]] : [])),
+    uploadsInFlight,
+    trustedProxies: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
   };
 }

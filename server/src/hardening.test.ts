@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { statSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { contentPolicy } from './app';
 import { imageRoot } from './images';
@@ -77,5 +78,38 @@ describe('what the service keeps to itself', () => {
     expect(contentPolicy(['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'nonsense'])).toContain(
       "img-src 'self' https://tile.openstreetmap.org data: blob:",
     );
+  });
+});
+
+describe('what the service takes in at once', () => {
+  it('reads at most the set number of photo posts at once and refuses more as busy', async () => {
+    service = await startTestService({ uploadsInFlight: 1 });
+    const as = service.as('081234567890');
+    const fields = { tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: TINY_JPEG };
+    const { payload, headers } = multipartRequest(fields);
+    // A phone on a slow line: its post has begun and goes on arriving.
+    const base = await service.listen();
+    const slow = request(new URL('apps/api_v1/wfo_in.php', base), {
+      method: 'POST',
+      headers: { ...headers, cookie: service.cookieOf('081234567890') },
+    });
+    const first = new Promise<string>((resolve) =>
+      slow.on('response', (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve(body));
+      }),
+    );
+    slow.write(payload.slice(0, 100));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const second = await as({ method: 'POST', url: '/apps/api_v1/apel_isi.php', payload, headers });
+    expect([second.statusCode, second.json()]).toEqual([
+      503,
+      { hasil: 'gagal', res: 'Server sedang sibuk, silakan coba lagi' },
+    ]);
+    slow.end(payload.slice(100));
+    expect(JSON.parse(await first)).toMatchObject({ hasil: 'berhasil' });
+    const third = await as({ method: 'POST', url: '/apps/api_v1/apel_isi.php', payload, headers });
+    expect(third.json()).toMatchObject({ hasil: 'berhasil' });
   });
 });

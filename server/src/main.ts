@@ -16,6 +16,8 @@ const app = await buildServer({
   pushServerKey: config.pushServerKey,
   log: { level: config.logLevel },
   outsideAddresses: config.outsideAddresses,
+  uploadsInFlight: config.uploadsInFlight,
+  trustedProxies: config.trustedProxies,
 });
 try {
   await app.listen({ host: config.host, port: config.port });

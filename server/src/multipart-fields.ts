@@ -12,8 +12,7 @@ const TOO_LARGE = { ok: false, status: 413, message: 'Foto terlalu besar' } as c
 
 /**
  * The text fields of a multipart form; a repeated field keeps its first value, file parts are refused, and a
- * form whose fields hold more than the limit together is refused as too large. Once a part is refused,
- * nothing more is kept: the rest is only read to its end.
+ * form whose fields hold more than the limit together is refused as too large.
  */
 async function readTextFields(request: FastifyRequest): Promise<FieldsResult> {
   if (!request.isMultipart()) return INVALID;
@@ -24,15 +23,16 @@ async function readTextFields(request: FastifyRequest): Promise<FieldsResult> {
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        part.file.resume();
-        failure ??= INVALID;
-        continue;
+        failure = INVALID;
+        break;
       }
       held += typeof part.value === 'string' ? part.value.length : 0;
-      if (part.valueTruncated || part.fieldnameTruncated || held > FORM_TEXT_LIMIT) failure ??= TOO_LARGE;
-      else if (!(part.fieldname in rules)) failure ??= INVALID;
-      else if (typeof part.value === 'string' && !(part.fieldname in fields) && !failure)
+      if (part.valueTruncated || part.fieldnameTruncated || held > FORM_TEXT_LIMIT) failure = TOO_LARGE;
+      else if (!(part.fieldname in rules)) failure = INVALID;
+      else if (typeof part.value === 'string' && !(part.fieldname in fields))
         fields[part.fieldname] = part.value;
+      // The rest of a refused form is not read: its connection closes with the refusal.
+      if (failure) break;
     }
   } catch (error) {
     const code = (error as { statusCode?: number }).statusCode;
@@ -50,6 +50,6 @@ export async function readForm(
 ): Promise<Record<string, string> | null> {
   const read = await readTextFields(request);
   if (read.ok) return read.fields;
-  await refuse(reply, read.status, read.message);
+  await refuse(reply.header('connection', 'close'), read.status, read.message);
   return null;
 }

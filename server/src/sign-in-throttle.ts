@@ -11,15 +11,14 @@ export const PAIR_LIMIT = 5;
 export const ADDRESS_LIMIT = 50;
 export const NUMBER_LIMIT = 100;
 
-export type Attempt = { counted: number } | { waitMinutes: number };
+/** A counted attempt, with the failures its address had in the window before it; or how long to wait. */
+export type Attempt = { counted: number; addressFailures: number } | { waitMinutes: number };
 
 export interface SignInThrottle {
   /** Counts an attempt of the number from the address; when a limit is reached, how long to wait instead. */
   begin(phone: string, address: string): Attempt;
   /** A right password: the attempt and the earlier failures of this number from this address are forgotten. */
   succeeded(attempt: number, phone: string, address: string): void;
-  /** An attempt whose password was never checked (the service was busy) is not held against anyone. */
-  withdraw(attempt: number): void;
 }
 
 interface Window {
@@ -54,7 +53,8 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
       const until = Math.max(...full.map(([window]) => (window.first ?? at) + THROTTLE_WINDOW_MS));
       return { waitMinutes: Math.max(1, Math.ceil((until - at) / 60000)) };
     }
-    return { counted: Number(add.run(phone, address, at).lastInsertRowid) };
+    const counted = Number(add.run(phone, address, at).lastInsertRowid);
+    return { counted, addressFailures: windows[1]?.[0].n ?? 0 };
   });
 
   return {
@@ -64,9 +64,6 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
         drop.run(attempt);
         forgetPair.run(phone, address, now() - THROTTLE_WINDOW_MS);
       })();
-    },
-    withdraw: (attempt) => {
-      drop.run(attempt);
     },
   };
 }

@@ -98,6 +98,38 @@ describe('login.php', () => {
     expect((await signIn('081234567891', 'presensi123', '10.2.0.1')).json().hasil).toBe('berhasil');
   });
 
+  it('behind a trusted proxy, counts by the forwarded address and sets a Secure cookie over https', async () => {
+    await service.close();
+    service = await startTestService({ at: 1_800_000_000_000, trustedProxies: ['127.0.0.1'] });
+    ({ dir, db, app } = service);
+    const viaProxy = (password: string, client: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/apps/api_v1/login.php',
+        payload: new URLSearchParams({ username: STAFF, password, uuid: 'dev-1' }).toString(),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-forwarded-for': client,
+          'x-forwarded-proto': 'https',
+        },
+      });
+    for (let i = 0; i < 5; i += 1) await viaProxy('salah', '203.0.113.9');
+    expect((await viaProxy('presensi123', '203.0.113.9')).json().res).toBe(LOCKED);
+    const owner = await viaProxy('presensi123', '198.51.100.4');
+    expect(owner.json().hasil).toBe('berhasil');
+    expect(String(owner.headers['set-cookie'])).toMatch(/; Secure$/);
+    // A forwarded header from anyone else is not believed.
+    const direct = await app.inject({
+      method: 'POST',
+      url: '/apps/api_v1/login.php',
+      payload: new URLSearchParams({ username: STAFF, password: 'presensi123' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+      remoteAddress: '10.9.9.9',
+    });
+    expect(direct.json().hasil).toBe('berhasil');
+    expect(String(direct.headers['set-cookie'])).not.toMatch(/Secure/);
+  });
+
   it('stores passwords only as salted scrypt hashes', () => {
     const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
     expect(rows).toHaveLength(2);

@@ -52,16 +52,15 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, sessions 
     if ('waitMinutes' in attempt)
       return refusal(`Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${attempt.waitMinutes} menit.`);
     const user = findUser.get(username) as UserRow | undefined;
-    const checked = passwordHashing.run(() =>
-      verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH),
+    // An address that has failed often waits behind the others; a busy refusal still counts, so a flood from
+    // one place meets its limit before the queue.
+    const turn = await passwordHashing.run(
+      () => verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH),
+      attempt.addressFailures,
     );
-    if (!checked) {
-      throttle.withdraw(attempt.counted);
-      return refuse(reply, 503, BUSY);
-    }
-    // Awaited for an unknown number too, so that it costs as long as a wrong password.
-    const valid = await checked;
-    if (!user || !valid) return refusal('No Handphone atau Password salah');
+    if (!turn.ran) return refuse(reply, 503, BUSY);
+    // An unknown number is hashed too, so that it costs as long as a wrong password.
+    if (!user || !turn.value) return refusal('No Handphone atau Password salah');
     db.transaction(() => {
       throttle.succeeded(attempt.counted, username, request.ip);
       if (uuid !== '') rememberDevice.run(uuid, user.id);

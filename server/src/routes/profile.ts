@@ -52,14 +52,14 @@ export function registerProfileRoutes(app: FastifyInstance, { db, dataDir }: Rou
     const newPass = textField(request.body, 'new_pass') ?? '';
     const user = sessionUserOf(request);
     const { password_hash: stored } = hashOf.get(user.id) as { password_hash: string };
-    const checked = passwordHashing.run(async () => {
+    const turn = await passwordHashing.run(async () => {
       if (!(await verifyPassword(oldPass, stored))) return 'Password lama salah';
       if (newPass.length < MIN_PASSWORD) return `Password baru minimal ${MIN_PASSWORD} karakter`;
       if (newPass === user.phone) return 'Password baru tidak boleh sama dengan nomor HP';
       return { hash: await hashPassword(newPass) };
     });
-    if (!checked) return refuse(reply, 503, BUSY);
-    const outcome = await checked;
+    if (!turn.ran) return refuse(reply, 503, BUSY);
+    const outcome = turn.value;
     if (typeof outcome === 'string') return refusal(outcome);
     const { hash } = outcome;
     db.transaction(() => {

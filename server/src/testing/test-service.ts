@@ -20,6 +20,8 @@ export interface TestServiceOptions {
   timeZone?: string;
   /** Where the access log goes; tests keep none unless they read it. */
   log?: { level: string; stream: { write(line: string): void } };
+  uploadsInFlight?: number;
+  trustedProxies?: string[];
 }
 
 export interface TestService {
@@ -54,6 +56,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     pushServerKey: options.pushServerKey,
     dropConnectionsOnClose: true,
     log: options.log,
+    uploadsInFlight: options.uploadsInFlight,
+    trustedProxies: options.trustedProxies,
   });
   const sessions = sessionStore(db, now);
   const cookieOf = (phone: string) => {

@@ -1,0 +1,322 @@
+/**
+ * The service under attack, on a free port of the loopback address: an upload flood, parallel password
+ * guesses, a real sign-in during a sign-in flood, the announcement's latency while clients fetch new map tiles,
+ * and a `kill -9` during a burst of check-ins. Every loop is bounded in count and time, and every request goes
+ * to the loopback address only. It prints figures; it does not judge them.
+ */
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { openDatabase } from '../server/src/db/open';
+import { seedIfEmpty } from '../server/src/seed';
+import { sessionStore } from '../server/src/sessions';
+import { TINY_JPEG } from '../server/src/testing/tiny-jpeg';
+
+const root = resolve(import.meta.dirname, '..');
+const LOOPBACK = '127.0.0.1';
+/** A second loopback address: the real user's, apart from the flood's. */
+const OTHER_LOOPBACK = '127.0.0.2';
+const PASSWORD = 'presensi123';
+const STAFF = '081234567890';
+const BENCH_USERS = 5000;
+const MIB = 1024 * 1024;
+
+interface Reply {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+interface Send {
+  method?: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  from?: string;
+}
+
+let port = 0;
+
+/** One request to the service; a request that takes longer than the limit counts as status 0. */
+function send(
+  { method = 'GET', path, headers = {}, body, from = LOOPBACK }: Send,
+  limitMs = 30_000,
+): Promise<Reply> {
+  const start = performance.now();
+  return new Promise((done) => {
+    const finish = (status: number, text = '') => done({ status, body: text, ms: performance.now() - start });
+    const req = request(
+      { host: LOOPBACK, port, method, path, headers, localAddress: from, agent: false },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => finish(res.statusCode ?? 0, text));
+        res.on('error', () => finish(res.statusCode ?? 0, text));
+      },
+    );
+    req.setTimeout(limitMs, () => req.destroy());
+    req.on('error', () => finish(0));
+    req.end(body);
+  });
+}
+
+const form = (fields: Record<string, string>) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+const signIn = (username: string, password: string, from = LOOPBACK) =>
+  send({
+    method: 'POST',
+    path: '/apps/api_v1/login.php',
+    ...form({ username, password, uuid: 'bench' }),
+    from,
+  });
+
+const quantile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.floor(q * (xs.length - 1))] ?? NaN;
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+/** Seeds the demo organisation and bench users, each with a session; answers their cookies. */
+async function prepare(dataDir: string): Promise<string[]> {
+  const db = openDatabase(dataDir);
+  await seedIfEmpty(db, dataDir, { demoPassword: PASSWORD });
+  const hash = (
+    db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(STAFF) as { password_hash: string }
+  ).password_hash;
+  const add =
+    db.prepare(`INSERT INTO users (phone, password_hash, nik, nama, jabatan, email, photo, organisation_id, project_id)
+    SELECT ?, ?, ?, ?, 'Uji', '', '', organisation_id, project_id FROM users WHERE phone = ?`);
+  const sessions = sessionStore(db, Date.now);
+  const cookies = db.transaction(() =>
+    Array.from({ length: BENCH_USERS }, (_, i) => {
+      const id = Number(
+        add.run(`0877${String(i).padStart(8, '0')}`, hash, `BENCH${i}`, `Uji ${i}`, STAFF).lastInsertRowid,
+      );
+      return sessions.start(id, false).split(';')[0] ?? '';
+    }),
+  )();
+  db.close();
+  return cookies;
+}
+
+/** Starts the service as `npm run serve` does, on a free loopback port. */
+function startService(dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: LOOPBACK,
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      APP_DIR: join(dataDir, 'none'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((started, failed) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /localhost:(\d+)\//.exec(out);
+      if (found && port === 0) {
+        port = Number(found[1]);
+        started(child);
+      }
+    });
+    child.on('exit', (code) => failed(new Error(`the service ended with ${code}`)));
+  });
+}
+
+async function stopService(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((done) => child.once('exit', done));
+  child.kill(signal);
+  await ended;
+  port = 0;
+}
+
+/** The most memory the process has held, from the kernel's own count. */
+function peakMemoryMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+const alive = async (cookie: string) =>
+  (await send({ path: '/apps/api_v1/promo.php', headers: { cookie } }, 5000)).status === 200;
+
+/** 24 posts of 16 fields of 19.9 MiB each, sent without a length, each until the service answers. */
+async function uploadFlood(cookie: string | undefined): Promise<number[]> {
+  const boundary = '----kelorin-bench';
+  const chunk = Buffer.alloc(MIB, 'A');
+  const field = Math.floor(19.9 * MIB);
+  const one = () =>
+    new Promise<number>((done) => {
+      const req = request(
+        {
+          host: LOOPBACK,
+          port,
+          method: 'POST',
+          path: '/apps/api_v1/wfo_in.php',
+          agent: false,
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            ...(cookie ? { cookie } : {}),
+          },
+        },
+        (res) => {
+          res.resume();
+          answered = true;
+          done(res.statusCode ?? 0);
+          req.destroy();
+        },
+      );
+      let answered = false;
+      req.setTimeout(60_000, () => req.destroy());
+      req.on('error', () => answered || done(0));
+      const write = async () => {
+        for (let f = 0; f < 16 && !answered; f += 1) {
+          req.write(`--${boundary}\r\nContent-Disposition: form-data; name="foto"\r\n\r\n`);
+          for (let sent = 0; sent < field && !answered; sent += MIB) {
+            if (!req.write(chunk.subarray(0, Math.min(MIB, field - sent))))
+              await new Promise((drained) => req.once('drain', drained));
+          }
+          req.write('\r\n');
+        }
+        if (!answered) req.end(`--${boundary}--\r\n`);
+      };
+      write().catch(() => undefined);
+    });
+  return Promise.all(Array.from({ length: 24 }, one));
+}
+
+const count = (xs: number[]) =>
+  Object.entries(xs.reduce<Record<string, number>>((n, x) => ({ ...n, [x]: (n[x] ?? 0) + 1 }), {}))
+    .map(([status, n]) => `${n}× ${status}`)
+    .join(', ');
+
+const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-abuse-'));
+let service: ChildProcess | null = null;
+try {
+  const cookies = await prepare(dataDir);
+  const cookie = cookies[0] ?? '';
+  service = await startService(dataDir);
+  const pid = service.pid ?? 0;
+  console.log(`service on ${LOOPBACK}:${port}, memory at start ${peakMemoryMiB(pid).toFixed(0)} MiB`);
+
+  for (const [label, sessionCookie] of [
+    ['without a session', undefined],
+    ['with a session', cookie],
+  ] as const) {
+    const start = performance.now();
+    const statuses = await uploadFlood(sessionCookie);
+    console.log(
+      `upload flood ${label}: ${count(statuses)} in ${ms(performance.now() - start)}; service alive: ${await alive(cookie)}, peak memory ${peakMemoryMiB(pid).toFixed(0)} MiB`,
+    );
+  }
+
+  const guesses = await Promise.all(Array.from({ length: 1000 }, (_, i) => signIn(STAFF, `salah${i}`)));
+  const evaluated = guesses.filter((r) => r.body.includes('Password salah')).length;
+  const throttled = guesses.filter((r) => r.body.includes('Terlalu banyak')).length;
+  const busy = guesses.filter((r) => r.status === 503).length;
+  console.log(
+    `1000 parallel guesses for one number: ${evaluated} checked, ${throttled} throttled, ${busy} busy`,
+  );
+
+  const flood = Promise.all(
+    Array.from({ length: 1000 }, (_, i) => signIn(`0899${String(i).padStart(8, '0')}`, 'x')),
+  );
+  await new Promise((settle) => setTimeout(settle, 20));
+  const real = await signIn('081234567891', PASSWORD, OTHER_LOOPBACK);
+  const flooded = await flood;
+  console.log(
+    `a real sign-in from another address during 1000 sign-ins for unknown numbers: ${real.body.includes('berhasil') ? 'accepted' : `refused (${real.body})`} in ${ms(real.ms)}; the flood: ${count(flooded.map((r) => r.status))}`,
+  );
+
+  const quiet: number[] = [];
+  for (let i = 0; i < 50; i += 1)
+    quiet.push((await send({ path: '/apps/api_v1/promo.php', headers: { cookie } })).ms);
+  let next = 0;
+  const tilesUntil = performance.now() + 5000;
+  const fetcher = async () => {
+    for (let n = 0; n < 500 && performance.now() < tilesUntil; n += 1) {
+      next += 1;
+      await send({ path: `/standins/tiles/18/${100_000 + next}/${120_000 + next}.png` });
+    }
+  };
+  const during: number[] = [];
+  const tiles = Promise.all(Array.from({ length: 64 }, fetcher));
+  while (performance.now() < tilesUntil && during.length < 500) {
+    during.push((await send({ path: '/apps/api_v1/promo.php', headers: { cookie } })).ms);
+    await new Promise((pause) => setTimeout(pause, 5));
+  }
+  await tiles;
+  console.log(
+    `promo.php alone: median ${ms(quantile(quiet, 0.5))}; while 64 clients fetch ${next} new tiles: median ${ms(quantile(during, 0.5))}, p99 ${ms(quantile(during, 0.99))}`,
+  );
+
+  // A burst of check-ins by the bench users, with the service killed in the middle of it.
+  const acknowledged: number[] = [];
+  let cursor = 0;
+  const killAt = performance.now() + 1500;
+  const poster = async () => {
+    while (cursor < cookies.length && performance.now() < killAt + 1000) {
+      const user = cursor;
+      cursor += 1;
+      const boundary = '----kelorin-burst';
+      const fields = { tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: TINY_JPEG };
+      const body =
+        Object.entries(fields)
+          .map(
+            ([name, value]) =>
+              `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+          )
+          .join('') + `--${boundary}--\r\n`;
+      const reply = await send(
+        {
+          method: 'POST',
+          path: '/apps/api_v1/wfo_in.php',
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            cookie: cookies[user] ?? '',
+          },
+          body,
+        },
+        5000,
+      );
+      if (reply.body.includes('berhasil')) acknowledged.push(user);
+    }
+  };
+  const posters = Promise.all(Array.from({ length: 32 }, poster));
+  await new Promise((settle) => setTimeout(settle, killAt - performance.now()));
+  await stopService(service, 'SIGKILL');
+  service = null;
+  await posters;
+  const db = openDatabase(dataDir);
+  const found = db
+    .prepare(
+      "SELECT u.nik, a.photo_in FROM attendance a JOIN users u ON u.id = a.user_id WHERE u.nik LIKE 'BENCH%'",
+    )
+    .all() as { nik: string; photo_in: string }[];
+  const foundUsers = new Set(found.map((row) => Number(row.nik.slice(5))));
+  const lost = acknowledged.filter((user) => !foundUsers.has(user)).length;
+  const photosMissing = found.filter((row) => {
+    try {
+      readFileSync(join(dataDir, 'img', 'masuk', row.photo_in));
+      return false;
+    } catch {
+      return true;
+    }
+  }).length;
+  const integrity = db.pragma('integrity_check', { simple: true });
+  db.close();
+  console.log(
+    `kill -9 during check-ins: ${acknowledged.length} acknowledged, ${found.length} found, ${lost} acknowledged but lost, ${photosMissing} rows without their photo, integrity ${String(integrity)}`,
+  );
+} finally {
+  if (service) await stopService(service);
+  rmSync(dataDir, { recursive: true, force: true });
+}
