@@ -155,6 +155,8 @@ describe('presence posts', () => {
       note: big.slice(0, 4 * 1024 * 1024),
     });
     expect(body.status).toBe(413);
+    const status = await service.as(STAFF.phone)({ url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}` });
+    expect(status.statusCode).toBe(200);
     const forged = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]).toString('base64')}`;
     expect((await post('wfo_out.php', presence({ foto: forged }))).body).toEqual({
       hasil: 'gagal',
