@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import type { BuildVariant } from './build-settings.ts';
 import { readAppSettings } from './build-settings.ts';
+import { kitAliases } from './scripts/kit-aliases.ts';
+import { precompressed } from './scripts/precompress.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -11,15 +13,20 @@ export default defineConfig(({ mode }) => {
   const settings = readAppSettings(variant, process.env);
   return {
     root: here('./app'),
-    publicDir: false,
+    publicDir: here('./app/public'),
     base: './',
     define: { __SETTINGS__: JSON.stringify(settings) },
+    plugins: [precompressed()],
     resolve: {
-      alias: {
-        '@platform': here(
-          variant === 'sim' ? './app/src/platform/sim/index.ts' : './app/src/platform/web/index.ts',
-        ),
-      },
+      alias: [
+        {
+          find: '@platform',
+          replacement: here(
+            variant === 'sim' ? './app/src/platform/sim/index.ts' : './app/src/platform/web/index.ts',
+          ),
+        },
+        ...kitAliases,
+      ],
     },
     build: {
       outDir: here(variant === 'sim' ? './dist/sim' : './dist/web'),

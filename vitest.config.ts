@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { readAppSettings } from './build-settings.ts';
+import { kitAliases } from './scripts/kit-aliases.ts';
 
 export default defineConfig({
   define: { __SETTINGS__: JSON.stringify(readAppSettings('sim', {})) },
+  resolve: { alias: kitAliases },
   test: {
     include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', '*.test.ts'],
     environment: 'node',

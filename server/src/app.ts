@@ -43,6 +43,14 @@ export interface ServerOptions {
   trustedProxies?: readonly string[];
 }
 
+/**
+ * How long a browser keeps a file of the built app: files under `assets/` carry a hash of their content in
+ * their names and never change; the page and anything else are asked for again each time.
+ */
+export function appCacheControl(path: string): string {
+  return /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The origins of the outside services the app page may reach; an address that is no URL adds nothing. */
 function originsOf(addresses: readonly string[]): string[] {
   return addresses.flatMap((address) => {
@@ -65,6 +73,8 @@ export function contentPolicy(outside: readonly string[]): string {
     `img-src ${reach} data: blob:`,
     `connect-src ${reach}`,
     "media-src 'self' blob: mediastream:",
+    // The UI kit's icon font is part of its style sheet, as a data URL.
+    "font-src 'self' data:",
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
@@ -188,7 +198,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     decorateReply: false,
   });
   if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      decorateReply: false,
+      // The build's compressed copies, for a client that takes them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader('cache-control', appCacheControl(path)),
+    });
   }
   return app;
 }

@@ -1,4 +1,4 @@
-import Framework7 from 'framework7/lite';
+import Framework7 from './f7-core';
 import type { Framework7Parameters } from 'framework7/types';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';

@@ -68,6 +68,15 @@ export function createPhotoViewer(page: Page, photos: readonly ViewerPhoto[]): P
             const img = slide.querySelector('img');
             if (img) img.alt = photos[i]?.caption.trim() ?? '';
           });
+          // The kit leaves its close link to a click handler of its router, which the app does without.
+          const closeLink = viewer?.el?.querySelector<HTMLElement>('.popup-close');
+          if (closeLink && !closeLink.dataset.closes) {
+            closeLink.dataset.closes = 'viewer';
+            closeLink.addEventListener('click', (event) => {
+              event.preventDefault();
+              viewer?.close();
+            });
+          }
         });
         viewer.on('close', () => modalClosing(handle));
         viewer.open(0);

@@ -1,0 +1,10 @@
+// The UI kit's inner files, which its package does not export (see scripts/kit-aliases.ts).
+declare module '@f7-internal/components/app/app-class.js' {
+  import Framework7 from 'framework7/lite';
+  export default Framework7;
+}
+declare module '@f7-internal/*' {
+  import type { Framework7Plugin } from 'framework7/components/app/app-class';
+  const plugin: Framework7Plugin;
+  export default plugin;
+}
