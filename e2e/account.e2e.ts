@@ -70,8 +70,7 @@ test('a changed password signs the user in, and the old one no more', async ({ p
   const credentials = await page.evaluate(() => localStorage.getItem('user-credentials'));
   expect(JSON.parse(credentials ?? '{}')).toEqual({ username: STAFF.phone, project: 'KLR01' });
 
-  await el(page, 'keluar').click();
-  await page.waitForEvent('load');
+  await Promise.all([page.waitForEvent('load'), el(page, 'keluar').click()]);
   await dismissPermission(page);
   await signIn(page, STAFF.phone, DEMO_PASSWORD);
   await expect(toast(page)).toHaveText('No Handphone atau Password salah');

@@ -11,7 +11,7 @@ import { profileRecordOf, writeProfile } from '../signin/records';
 import { whenAlive, whileAlive } from '../ui/alive';
 import type { Page } from '../ui/page';
 import { render } from '../ui/render';
-import { tappedLink } from '../ui/rich-text';
+import { tappedLink } from '../ui/rich-link';
 import type { SidePanel } from '../ui/side-panel';
 import { createSidePanel } from '../ui/side-panel';
 import { calendarMembers } from '../leave/leave-calendar/calendar-members';
@@ -75,6 +75,12 @@ export const homeScreen: Screen<'home'> = {
   },
 };
 
+/** Runs `fn` when the browser has nothing more urgent to do (at the latest after two seconds). */
+function whenIdle(fn: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 200);
+}
+
 async function loadDashboard(
   ctx: AppContext,
   page: Page,
@@ -82,6 +88,13 @@ async function loadDashboard(
   update: () => void,
   username: string,
 ) {
+  // The sanitiser of the announcement's rich text comes alongside the requests, never before the card.
+  void import('../ui/rich-text')
+    .then(({ richText }) => {
+      state.richText = richText;
+      update();
+    })
+    .catch(() => undefined);
   const profile = await requestProfile(ctx.service, username);
   if (!profile || !page.alive()) return;
   const record = profileRecordOf(profile);
@@ -93,6 +106,8 @@ async function loadDashboard(
   state.website = websiteAddress(profile.url);
   state.teaching = teachingEntries(record.absen_mapel);
   update();
+  // With the identity card filled, the other screens' code comes while the user reads it.
+  whenIdle(() => ctx.nav.prefetch());
 
   if (record.nik !== '') requestAttendance(ctx, page, state, update, record);
   showAddress(ctx, page, state, update);

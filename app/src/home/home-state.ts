@@ -1,3 +1,4 @@
+import type { DirectiveResult } from 'lit-html/directive.js';
 import type { AttendanceRow } from '../records/attendance-row';
 import type { RoutePath } from '../shell/route-registry';
 import type { ProfileReply } from '../signin/profile-reply';
@@ -25,6 +26,8 @@ export interface HomeState {
   latest: AttendanceRow[];
   news: NewsItem[];
   promo: Announcement | null;
+  /** How the announcement's rich text is shown, once the sanitiser has come; until then it waits. */
+  richText: ((markup: string) => DirectiveResult) | null;
   /** The History Absensi search: null while it is not in use. */
   search: string | null;
 }
@@ -44,6 +47,7 @@ export function initialHomeState(displayDate: string): HomeState {
     latest: [],
     news: [],
     promo: null,
+    richText: null,
     search: null,
   };
 }

@@ -6,7 +6,6 @@ import type { StaticPattern } from '../shell/route-registry';
 import type { ProfileReply } from '../signin/profile-reply';
 import { icon } from '../ui/icons';
 import { html, nothing, picture } from '../ui/render';
-import { richText } from '../ui/rich-text';
 import type { Tile } from './entries';
 import { presenceTiles } from './entries';
 import type { HomeActions } from './home-actions';
@@ -83,13 +82,19 @@ function latestCard(row: AttendanceRow, actions: HomeActions): TemplateResult {
   </a>`;
 }
 
-function announcement(promo: Announcement | null, actions: HomeActions): TemplateResult | typeof nothing {
+function announcement(
+  promo: Announcement | null,
+  richText: HomeState['richText'],
+  actions: HomeActions,
+): TemplateResult | typeof nothing {
   if (!promo) return nothing;
   const open = () => actions.go(buildPath('/promo-details/:id/', { id: promo.id }));
   return html`<div class="card promo-box" data-el="promo-box">
     <div class="card-content card-content-padding">
       <div class="promo-title">${promo.judul}</div>
-      <div class="promo-text rich-text" @click=${actions.richLink}>${richText(promo.isi)}</div>
+      <div class="promo-text rich-text" @click=${actions.richLink}>
+        ${richText ? richText(promo.isi) : nothing}
+      </div>
       <button
         type="button"
         class="promo-arrow hit-area"
@@ -161,7 +166,9 @@ export function homeTab(state: HomeState, assetBase: string, actions: HomeAction
       <div class="block-title">Informasi</div>
       ${newsCarousel(state.news, assetBase, actions)}
     </section>
-    <section class="home-section" data-el="promo">${announcement(state.promo, actions)}</section>
+    <section class="home-section" data-el="promo">
+      ${announcement(state.promo, state.richText, actions)}
+    </section>
     <section class="home-section">
       <div class="block-title">Customer Service</div>
       <div class="service-row">

@@ -11,7 +11,8 @@ import { icon } from '../ui/icons';
 import { linkList } from '../ui/link-list';
 import { pageFooter } from '../ui/page-footer';
 import { html, nothing, picture, render } from '../ui/render';
-import { richText, tappedLink } from '../ui/rich-text';
+import { tappedLink } from '../ui/rich-link';
+import { richText } from '../ui/rich-text';
 import './content-screens.css';
 
 /** Rich text of the service; a link tapped in it opens outside the app. */

@@ -8,6 +8,7 @@ import { html, nothing, render } from '../ui/render';
 import notificationPicture from '../images/notification.png';
 import { hapusNotif, isUnread } from './notification-operations';
 import './notification-screens.css';
+import { enableSwipeout } from '../ui/swipeout';
 
 interface NotificationRow {
   id: string;
@@ -26,6 +27,7 @@ const heading = (n: { pengirim: string; nm_kegiatan: string; keterangan: string 
 export const notificationListScreen: Screen<'notifications'> = {
   route: 'notifications',
   open: (ctx, page) => {
+    enableSwipeout();
     let rows: NotificationRow[] = [];
     const draw = () =>
       render(

@@ -20,6 +20,8 @@ export interface Nav {
   isRoute(target: RouteTarget): boolean;
   /** App restart: discards the whole run and starts again. */
   restart(): void;
+  /** Fetches the code of the other screens in the background, so that they open at once later. */
+  prefetch(): void;
 }
 
 /** What one run of the app read at its start. */

@@ -1,104 +1,88 @@
-import {
-  accountInfoScreen,
-  passwordScreen,
-  profileEditorScreen,
-  settingsScreen,
-} from '../account/account-screens';
 import { homeScreen } from '../home/home-screen';
-import { leaveCategoryScreen } from '../leave/leave-category-screen';
-import { leaveFormScreen } from '../leave/leave-form-screen';
-import { leaveHistoryScreen, permissionHistoryScreen } from '../leave/leave-history-screens';
-import { permissionFormScreen } from '../leave/permission-form-screen';
-import { leaveDetailsScreen, permissionDetailsScreen } from '../leave/request-details-screen';
-import {
-  announcementScreen,
-  faqScreen,
-  helpScreen,
-  newsItemScreen,
-  termsScreen,
-} from '../messages/content-screens';
-import { chatScreen } from '../messages/chat-screen';
-import { notificationDetailsScreen, notificationListScreen } from '../messages/notification-screens';
-import { menuScreen } from '../presence/menus';
-import { presenceScreen } from '../presence/presence-screen';
-import {
-  assemblyDetailsScreen,
-  assemblyListScreen,
-  attendanceDetailsScreen,
-  attendanceListScreen,
-  dutyListScreen,
-} from '../records/record-screens';
-import { signInScreen } from '../signin/signin-screen';
-import { classListScreen, roomListScreen } from '../teaching/place-list-screen';
-import { subjectScreen } from '../teaching/subject-screen';
-import {
-  lessonDetailsScreen,
-  lessonListScreen,
-  roomDetailsScreen,
-  roomHistoryScreen,
-} from '../teaching/teaching-history';
 import type { ResolvedRoute } from '../ui/stack-view';
 import type { AppContext } from './context';
 import type { PatternOf, RouteName, RouteParams } from './route-registry';
 import { routeNames, routes } from './route-registry';
 import { matchPattern } from './route-path';
 import type { Screen } from './screen';
+import type { Page } from '../ui/page';
 
-/** The screen mounted on each route; a route of the registry without one opens nothing yet. */
-type MountedScreens = { readonly [N in RouteName]?: Screen<N> };
+/**
+ * The screen mounted on each route, by the loader of its code: only the home screen comes with the app's start,
+ * every other screen's code is fetched when it is first opened (or prefetched). A route of the registry
+ * without a loader opens nothing yet.
+ */
+type MountedScreens = { readonly [N in RouteName]?: () => Promise<Screen<N>> };
 
 const mounted: MountedScreens = {
-  home: homeScreen,
-  signIn: signInScreen,
-  wfo: menuScreen('wfo'),
-  wfh: menuScreen('wfh'),
-  dinas: menuScreen('dinas'),
-  tidakmasuk: menuScreen('tidakmasuk'),
-  wfoin: presenceScreen('wfoin'),
-  wfoout: presenceScreen('wfoout'),
-  wfhin: presenceScreen('wfhin'),
-  wfhout: presenceScreen('wfhout'),
-  dinasin: presenceScreen('dinasin'),
-  dinasout: presenceScreen('dinasout'),
-  apelin: presenceScreen('apelin'),
-  mapel: classListScreen,
-  mapelIsi: subjectScreen,
-  rgtu: roomListScreen,
-  mengajar: lessonListScreen,
-  rgtuHistory: roomHistoryScreen,
-  mengajarDetails: lessonDetailsScreen,
-  rgtuDetails: roomDetailsScreen,
-  cuti: leaveCategoryScreen,
-  cutiIsi: leaveFormScreen,
-  ijin: permissionFormScreen,
-  myCuti: leaveHistoryScreen,
-  myIjin: permissionHistoryScreen,
-  cutiDetails: leaveDetailsScreen,
-  ijinDetails: permissionDetailsScreen,
-  absensi: attendanceListScreen,
-  myApel: assemblyListScreen,
-  myDinas: dutyListScreen,
-  absenDetails: attendanceDetailsScreen,
-  apelDetails: assemblyDetailsScreen,
-  settings: settingsScreen,
-  akunProfile: accountInfoScreen,
-  settingsProfile: profileEditorScreen,
-  password: passwordScreen,
-  infoDetails: newsItemScreen,
-  promoDetails: announcementScreen,
-  faq: faqScreen,
-  syaratKetentuan: termsScreen,
-  contactUs: helpScreen,
-  notifications: notificationListScreen,
-  notifikasiDetails: notificationDetailsScreen,
-  chatUs: chatScreen,
+  home: () => Promise.resolve(homeScreen),
+  signIn: () => import('../signin/signin-screen').then((m) => m.signInScreen),
+  wfo: () => import('../presence/menus').then((m) => m.menuScreen('wfo')),
+  wfh: () => import('../presence/menus').then((m) => m.menuScreen('wfh')),
+  dinas: () => import('../presence/menus').then((m) => m.menuScreen('dinas')),
+  tidakmasuk: () => import('../presence/menus').then((m) => m.menuScreen('tidakmasuk')),
+  wfoin: () => import('../presence/presence-screen').then((m) => m.presenceScreen('wfoin')),
+  wfoout: () => import('../presence/presence-screen').then((m) => m.presenceScreen('wfoout')),
+  wfhin: () => import('../presence/presence-screen').then((m) => m.presenceScreen('wfhin')),
+  wfhout: () => import('../presence/presence-screen').then((m) => m.presenceScreen('wfhout')),
+  dinasin: () => import('../presence/presence-screen').then((m) => m.presenceScreen('dinasin')),
+  dinasout: () => import('../presence/presence-screen').then((m) => m.presenceScreen('dinasout')),
+  apelin: () => import('../presence/presence-screen').then((m) => m.presenceScreen('apelin')),
+  mapel: () => import('../teaching/place-list-screen').then((m) => m.classListScreen),
+  mapelIsi: () => import('../teaching/subject-screen').then((m) => m.subjectScreen),
+  rgtu: () => import('../teaching/place-list-screen').then((m) => m.roomListScreen),
+  mengajar: () => import('../teaching/teaching-history').then((m) => m.lessonListScreen),
+  rgtuHistory: () => import('../teaching/teaching-history').then((m) => m.roomHistoryScreen),
+  mengajarDetails: () => import('../teaching/teaching-history').then((m) => m.lessonDetailsScreen),
+  rgtuDetails: () => import('../teaching/teaching-history').then((m) => m.roomDetailsScreen),
+  cuti: () => import('../leave/leave-category-screen').then((m) => m.leaveCategoryScreen),
+  cutiIsi: () => import('../leave/leave-form-screen').then((m) => m.leaveFormScreen),
+  ijin: () => import('../leave/permission-form-screen').then((m) => m.permissionFormScreen),
+  myCuti: () => import('../leave/leave-history-screens').then((m) => m.leaveHistoryScreen),
+  myIjin: () => import('../leave/leave-history-screens').then((m) => m.permissionHistoryScreen),
+  cutiDetails: () => import('../leave/request-details-screen').then((m) => m.leaveDetailsScreen),
+  ijinDetails: () => import('../leave/request-details-screen').then((m) => m.permissionDetailsScreen),
+  absensi: () => import('../records/record-screens').then((m) => m.attendanceListScreen),
+  myApel: () => import('../records/record-screens').then((m) => m.assemblyListScreen),
+  myDinas: () => import('../records/record-screens').then((m) => m.dutyListScreen),
+  absenDetails: () => import('../records/record-screens').then((m) => m.attendanceDetailsScreen),
+  apelDetails: () => import('../records/record-screens').then((m) => m.assemblyDetailsScreen),
+  settings: () => import('../account/account-screens').then((m) => m.settingsScreen),
+  akunProfile: () => import('../account/account-screens').then((m) => m.accountInfoScreen),
+  settingsProfile: () => import('../account/account-screens').then((m) => m.profileEditorScreen),
+  password: () => import('../account/account-screens').then((m) => m.passwordScreen),
+  infoDetails: () => import('../messages/content-screens').then((m) => m.newsItemScreen),
+  promoDetails: () => import('../messages/content-screens').then((m) => m.announcementScreen),
+  faq: () => import('../messages/content-screens').then((m) => m.faqScreen),
+  syaratKetentuan: () => import('../messages/content-screens').then((m) => m.termsScreen),
+  contactUs: () => import('../messages/content-screens').then((m) => m.helpScreen),
+  notifications: () => import('../messages/notification-screens').then((m) => m.notificationListScreen),
+  notifikasiDetails: () =>
+    import('../messages/notification-screens').then((m) => m.notificationDetailsScreen),
+  chatUs: () => import('../messages/chat-screen').then((m) => m.chatScreen),
 };
 
 function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {
-  const screen = mounted[name] as Screen<N> | undefined;
-  if (!screen) return null;
-  return (page: Parameters<Screen<N>['open']>[1]) =>
-    screen.open(ctx, page, params as RouteParams<PatternOf<N>>);
+  const load = mounted[name] as (() => Promise<Screen<N>>) | undefined;
+  if (!load) return null;
+  return (page: Page) => {
+    load().then(
+      (screen) => {
+        if (page.alive()) screen.open(ctx, page, params as RouteParams<PatternOf<N>>);
+      },
+      () => {
+        // The screen's code did not come: the user is told, and taken back to where they were.
+        if (!page.alive()) return;
+        ctx.feedback.actionFailed();
+        ctx.nav.back();
+      },
+    );
+  };
+}
+
+/** Fetches the code of every screen, so that a screen opened later starts at once. */
+export function prefetchScreens(): void {
+  for (const load of Object.values(mounted)) void load().catch(() => undefined);
 }
 
 /** The first route of the registry, in its order, that matches the path and has a screen. */

@@ -21,7 +21,7 @@ import { displayDate } from './display-date';
 import { showOfflineAlert } from './offline-alert';
 import type { RoutePattern } from './route-registry';
 import { matchRoute } from './route-path';
-import { resolveRoute } from './routes';
+import { prefetchScreens, resolveRoute } from './routes';
 
 /** The start-up sequence; an App restart reloads the page, which runs it again from the first step. */
 export function startApp(platform: Platform, settings: Settings, viewEl: HTMLElement): AppContext {
@@ -38,6 +38,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     topPattern: () => stack.topPattern() as RoutePattern | undefined,
     isRoute: (url) => stack.isRoute(url),
     restart: () => platform.device.restartApp(),
+    prefetch: () => prefetchScreens(),
   };
   const browserFetch: Fetch = (input, init) => fetch(input, init);
   const service = createServiceClient(
@@ -65,7 +66,11 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
       signedOut: credentials === null,
     }),
   );
-  platform.device.onReady(() => runDeviceTasks(context));
+  // The device's start-up warnings stand over the first screen's own dialogs, so they wait for its code.
+  const firstScreen = credentials === null ? import('../signin/signin-screen') : Promise.resolve();
+  platform.device.onReady(() => {
+    void firstScreen.catch(() => undefined).then(() => setTimeout(() => runDeviceTasks(context), 0));
+  });
   platform.device.onNetworkLost(() => showOfflineAlert(feedback));
   return context;
 }

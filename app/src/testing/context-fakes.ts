@@ -23,6 +23,7 @@ export function recordingNav(rec: Recorder): Nav {
     topPattern: () => rec.top as ReturnType<Nav['topPattern']>,
     isRoute: () => true,
     restart: () => rec.push({ kind: 'restart' }),
+    prefetch: () => undefined,
   };
 }
 

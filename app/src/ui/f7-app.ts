@@ -1,32 +1,13 @@
 import Framework7 from './f7-core';
-import type { Framework7Parameters } from 'framework7/types';
+import type { Framework7Parameters, Framework7Plugin } from 'framework7/types';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
-import Panel from 'framework7/components/panel';
-import Calendar from 'framework7/components/calendar';
-import Sheet from 'framework7/components/sheet';
-import PullToRefresh from 'framework7/components/pull-to-refresh';
-import Swipeout from 'framework7/components/swipeout';
-import 'framework7/css';
-import 'framework7/components/dialog/css';
-import 'framework7/components/toast/css';
-import 'framework7/components/preloader/css';
-import 'framework7/components/input/css';
-import 'framework7/components/card/css';
-import 'framework7/components/typography/css';
-import 'framework7/components/panel/css';
-import 'framework7/components/calendar/css';
-import 'framework7/components/sheet/css';
-import 'framework7/components/grid/css';
-import 'framework7/components/searchbar/css';
-import 'framework7/components/tabs/css';
-import 'framework7/components/radio/css';
-import 'framework7/components/pull-to-refresh/css';
-import 'framework7/components/swipeout/css';
+import './kit-ios.less';
 
-Framework7.use([Dialog, Toast, Preloader, Input, Panel, Calendar, Sheet, PullToRefresh, Swipeout]);
+// What the first screen needs; the kit's other components come with the code of the screens that use them.
+Framework7.use([Dialog, Toast, Preloader, Input]);
 
 let app: Framework7 | undefined;
 
@@ -48,5 +29,13 @@ export function uiKit(): Framework7 {
     modal: { queueDialogs: false },
   };
   app = new Framework7(params);
+  return app;
+}
+
+/** The kit with these components installed: they come with the code of the screen that uses them. */
+export function kitWith(...components: Framework7Plugin[]): Framework7 {
+  const app = uiKit();
+  // A component given as an object installs at once; the promise only reports it.
+  for (const component of components) void app.loadModule(component);
   return app;
 }

@@ -4,7 +4,9 @@ declare module '@f7-internal/components/app/app-class.js' {
   export default Framework7;
 }
 declare module '@f7-internal/*' {
-  import type { Framework7Plugin } from 'framework7/components/app/app-class';
+  import type { Framework7Plugin } from 'framework7/types';
   const plugin: Framework7Plugin;
   export default plugin;
 }
+// A component's style sheet, imported for its effect (also when fetched with its component).
+declare module 'framework7/components/*/css';

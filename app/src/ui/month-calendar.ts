@@ -1,5 +1,7 @@
 import type { Calendar } from 'framework7/components/calendar';
-import { uiKit } from './f7-app';
+import CalendarComponent from 'framework7/components/calendar';
+import 'framework7/components/calendar/css';
+import { kitWith } from './f7-app';
 import type { Page } from './page';
 
 export interface MarkedRange {
@@ -28,7 +30,7 @@ export interface MonthCalendar {
 
 /** An inline month calendar with marked date ranges, without its own toolbar or weekday header. */
 export function createMonthCalendar(page: Page, options: MonthCalendarOptions): MonthCalendar {
-  const calendar: Calendar.Calendar = uiKit().calendar.create({
+  const calendar: Calendar.Calendar = kitWith(CalendarComponent).calendar.create({
     containerEl: options.container,
     events: options.marks.map((mark) => ({
       from: mark.from,

@@ -17,6 +17,7 @@ export interface Page {
   /** Runs `fn` after `ms` unless the screen has been removed by then. */
   later(ms: number, fn: () => void): () => void;
   onRemove(fn: () => void): void;
+  /** Runs `fn` whenever the screen comes into view, and at once when it is in view already. */
   onShown(fn: () => void): void;
   onLeft(fn: () => void): void;
 }
@@ -27,6 +28,8 @@ export class ScreenPage implements Page {
   private readonly shownHandlers: (() => void)[] = [];
   private readonly leftHandlers: (() => void)[] = [];
   private readonly adopted = new Set<HTMLElement>();
+  /** In view: shown and not left since (a screen whose code comes later may find itself so). */
+  private inView = false;
 
   constructor(
     readonly el: HTMLElement,
@@ -81,6 +84,7 @@ export class ScreenPage implements Page {
 
   onShown(fn: () => void): void {
     this.shownHandlers.push(fn);
+    if (this.inView && !this.removed) fn();
   }
 
   onLeft(fn: () => void): void {
@@ -88,10 +92,12 @@ export class ScreenPage implements Page {
   }
 
   shown(): void {
+    this.inView = true;
     for (const fn of this.shownHandlers) fn();
   }
 
   left(): void {
+    this.inView = false;
     for (const fn of this.leftHandlers) fn();
   }
 

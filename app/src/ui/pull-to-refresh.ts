@@ -1,5 +1,7 @@
 import type { TemplateResult } from 'lit-html';
-import { uiKit } from './f7-app';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+import 'framework7/components/pull-to-refresh/css';
+import { kitWith } from './f7-app';
 import type { Page } from './page';
 import { html } from './render';
 
@@ -23,7 +25,7 @@ export function refreshAfterPull(page: Page, reload: () => void, done: () => voi
 
 /** Makes a screen's scrolling area (class `ptr-content`) refresh when pulled down past the kit's threshold. */
 export function attachPullToRefresh(page: Page, area: HTMLElement, reload: () => void): void {
-  const ptr = uiKit().ptr.create(area);
+  const ptr = kitWith(PullToRefresh).ptr.create(area);
   ptr.on('refresh', (_el: HTMLElement, done: () => void) => refreshAfterPull(page, reload, done));
   page.onRemove(() => ptr.destroy());
 }

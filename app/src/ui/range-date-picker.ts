@@ -1,5 +1,9 @@
 import type { Calendar } from 'framework7/components/calendar';
-import { uiKit } from './f7-app';
+import CalendarComponent from 'framework7/components/calendar';
+import 'framework7/components/calendar/css';
+import Sheet from 'framework7/components/sheet';
+import 'framework7/components/sheet/css';
+import { kitWith } from './f7-app';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
 
@@ -41,7 +45,7 @@ export interface RangePickerOptions {
  */
 export function attachRangePicker(page: Page, input: HTMLInputElement, options: RangePickerOptions): void {
   input.readOnly = true;
-  const picker: Calendar.Calendar = uiKit().calendar.create({
+  const picker: Calendar.Calendar = kitWith(CalendarComponent, Sheet).calendar.create({
     inputEl: input,
     openIn: 'sheet',
     rangePicker: true,

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { DirectiveResult } from 'lit-html/directive.js';
+import { linkSchemes } from './rich-link';
 
 const ALLOWED_TAGS = [
   'a',
@@ -41,7 +42,6 @@ const ALLOWED_TAGS = [
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'class'];
 
-const linkSchemes = /^(https?:|mailto:|tel:)/i;
 const pictureSchemes = /^https?:/i;
 
 let hooked = false;
@@ -70,14 +70,4 @@ export function cleanRichText(markup: string): string {
 /** The one way markup of the service enters a page. */
 export function richText(markup: string): DirectiveResult {
   return unsafeHTML(cleanRichText(markup));
-}
-
-/** The address of a link tapped inside rich text, to be opened outside the app; null for anything else. */
-export function tappedLink(event: Event): string | null {
-  const target = event.target as Element | null;
-  const link = target?.closest?.('a[href]');
-  const href = link?.getAttribute('href') ?? '';
-  if (!link || !linkSchemes.test(href)) return null;
-  event.preventDefault();
-  return href;
 }

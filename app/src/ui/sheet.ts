@@ -1,4 +1,6 @@
-import { uiKit } from './f7-app';
+import Sheet from 'framework7/components/sheet';
+import 'framework7/components/sheet/css';
+import { kitWith } from './f7-app';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
 
@@ -27,7 +29,7 @@ export interface SheetOptions {
  * goes with its screen. Its content is the caller's to render into `el`.
  */
 export function createBottomSheet(page: Page, options: SheetOptions): BottomSheet {
-  const app = uiKit();
+  const app = kitWith(Sheet);
   const el = document.createElement('div');
   el.className = `sheet-modal ${options.className ?? ''}`;
   el.setAttribute('data-el', options.name);

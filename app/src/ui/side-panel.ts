@@ -1,3 +1,4 @@
+import type Framework7 from 'framework7/lite';
 import { uiKit } from './f7-app';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
@@ -9,36 +10,73 @@ export interface SidePanel {
   close(): void;
 }
 
-/** A panel that slides in from the left over the screen; it lives and goes with its screen. */
+type KitPanel = ReturnType<Framework7['panel']['create']>;
+
+let panelCode: Promise<unknown> | undefined;
+
+/** The kit's panel component and its styles, fetched the first time a panel opens. */
+function loadPanelCode(): Promise<unknown> {
+  panelCode ??= Promise.all([
+    import('framework7/components/panel'),
+    import('framework7/components/panel/css'),
+  ]).then(([panel]) => uiKit().loadModule(panel.default));
+  // A failed fetch may be tried again at the next tap.
+  panelCode.catch(() => (panelCode = undefined));
+  return panelCode;
+}
+
+/**
+ * A panel that slides in from the left over the screen; it lives and goes with its screen. Its content is
+ * rendered at once; the kit's panel, which slides it, comes with its first opening.
+ */
 export function createSidePanel(page: Page, name: string): SidePanel {
   const app = uiKit();
   const el = document.createElement('div');
   el.className = 'panel panel-left panel-cover';
   el.setAttribute('data-el', name);
+  // Out of sight until the kit's styles for it have come.
+  el.hidden = true;
   const content = document.createElement('div');
   content.className = 'page-content side-panel-content';
   el.append(content);
   app.el.append(el);
 
-  const panel = app.panel.create({
-    el,
-    side: 'left',
-    effect: 'cover',
-    backdrop: true,
-    closeByBackdropClick: true,
-  });
-  const handle = { close: () => panel.close(true) };
-  panel.on('open', () => modalOpened(handle));
-  panel.on('close', () => modalClosing(handle));
+  let panel: KitPanel | null = null;
+  const handle = { close: () => panel?.close(true) };
+  const kitPanel = () => {
+    if (panel) return panel;
+    const created = app.panel.create({
+      el,
+      side: 'left',
+      effect: 'cover',
+      backdrop: true,
+      closeByBackdropClick: true,
+    });
+    created.on('open', () => modalOpened(handle));
+    created.on('close', () => modalClosing(handle));
+    el.hidden = false;
+    panel = created;
+    return created;
+  };
   page.onRemove(() => {
     modalClosing(handle);
-    panel.close(false);
+    panel?.close(false);
     // The UI kit may still be finishing an animation of the panel; let it, then remove the panel.
     window.setTimeout(() => {
-      panel.destroy();
+      panel?.destroy();
       el.remove();
     }, 700);
   });
   page.adopt(el, false);
-  return { content, open: () => panel.open(true), close: () => panel.close(true) };
+  return {
+    content,
+    open: () =>
+      void loadPanelCode().then(
+        () => {
+          if (page.alive()) kitPanel().open(true);
+        },
+        () => undefined,
+      ),
+    close: () => panel?.close(true),
+  };
 }

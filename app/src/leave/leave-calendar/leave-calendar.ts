@@ -4,7 +4,6 @@ import { rowsOf } from '../../service/values';
 import type { ProfileRecord } from '../../signin/records';
 import { whenAlive } from '../../ui/alive';
 import { icon } from '../../ui/icons';
-import { createMonthCalendar } from '../../ui/month-calendar';
 import type { Page } from '../../ui/page';
 import { html, render } from '../../ui/render';
 import cutiPicture from '../../images/cuti.png';
@@ -19,6 +18,7 @@ import {
   monthTitle,
 } from './calendar-events';
 import type { CalendarMember } from './calendar-members';
+import type * as MonthCalendarModule from '../../ui/month-calendar';
 
 /**
  * Requests the member's rows and builds its calendar: marks, its own toolbar, and the day list of a tapped day.
@@ -31,13 +31,27 @@ export function loadLeaveCalendar(
   profile: ProfileRecord,
 ): void {
   const request = ctx.service.query(member.request, { id_company: profile.project, nik: profile.nik });
+  // The kit's calendar comes with its own code, alongside the request.
+  const calendarCode = import('../../ui/month-calendar');
+  calendarCode.catch(() => undefined);
   whenAlive(page, request, (reply) => {
     const rows = rowsOf(reply);
-    if (rows) showCalendar(ctx, page, member, eventsFromRows(rows, member));
+    if (!rows) return;
+    calendarCode
+      .then(({ createMonthCalendar }) => {
+        if (page.alive()) showCalendar(ctx, page, member, eventsFromRows(rows, member), createMonthCalendar);
+      })
+      .catch(() => undefined);
   });
 }
 
-function showCalendar(ctx: AppContext, page: Page, member: CalendarMember, events: CalendarEvent[]): void {
+function showCalendar(
+  ctx: AppContext,
+  page: Page,
+  member: CalendarMember,
+  events: CalendarEvent[],
+  createMonthCalendar: typeof MonthCalendarModule.createMonthCalendar,
+): void {
   const area = page.element(member.calendarElement);
   const dayList = page.element(member.dayListElement);
   if (!area || !dayList) return;

@@ -1,0 +1,57 @@
+import { el, expect, openSignedIn, STAFF, test } from './fixtures';
+
+test('the start page fetches only the code its page names until the home screen is idle, then the rest', async ({
+  page,
+  server,
+}) => {
+  const [name = '', value = ''] = server.cookieOf(STAFF.phone).split('=');
+  await page.context().addCookies([{ name, value, url: server.url }]);
+  await page.addInitScript(() => {
+    localStorage.setItem('user-credentials', JSON.stringify({ username: '081234567890', project: 'KLR01' }));
+    // Idle moments are held until the test lets them run.
+    const held: IdleRequestCallback[] = [];
+    window.requestIdleCallback = (callback) => held.push(callback);
+    (window as unknown as { runIdle: () => void }).runIdle = () =>
+      held.splice(0).forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 50 }));
+  });
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  });
+  await page.goto(server.url);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect(
+    el(page, 'status-open').or(el(page, 'status-closed')).or(el(page, 'tile-absen')),
+  ).toBeVisible();
+
+  const html = await (await page.request.get(server.url)).text();
+  const named = [...html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  expect(named.length).toBeGreaterThan(0);
+  // Besides, only the home screen's own later parts: the announcement's sanitiser and the leave calendar.
+  const later = [...scripts].filter((path) => !named.includes(path));
+  expect(later.filter((path) => !/\/(rich-text|month-calendar|calendar)-[\w-]+\.js$/.test(path))).toEqual([]);
+
+  await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle());
+  await expect
+    .poll(() =>
+      ['presence-screen', 'notification-screens', 'signin-screen'].map((n) =>
+        [...scripts].some((p) => p.includes(n)),
+      ),
+    )
+    .toEqual([true, true, true]);
+});
+
+test('a later screen whose code comes slowly opens when it has come, with its content', async ({
+  page,
+  server,
+}) => {
+  await page.route(/\/assets\/notification-screens-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await el(page, 'bell').click();
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/notifications/');
+  await expect(el(page, 'notification-row').first()).toBeVisible({ timeout: 8000 });
+});
