@@ -5,22 +5,25 @@
  * to the loopback address only. It prints figures; it does not judge them.
  */
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/open';
-import { seedIfEmpty } from '../server/src/seed';
-import { sessionStore } from '../server/src/sessions';
 import { TINY_JPEG } from '../server/src/testing/tiny-jpeg';
+import {
+  DEMO_PASSWORD as PASSWORD,
+  LOOPBACK,
+  multipartForm,
+  peakMemoryMiB,
+  prepareData,
+  STAFF,
+  startService,
+  stopService,
+} from './service-process';
 
-const root = resolve(import.meta.dirname, '..');
-const LOOPBACK = '127.0.0.1';
 /** A second loopback address: the real user's, apart from the flood's. */
 const OTHER_LOOPBACK = '127.0.0.2';
-const PASSWORD = 'presensi123';
-const STAFF = '081234567890';
 const BENCH_USERS = 5000;
 const MIB = 1024 * 1024;
 
@@ -80,71 +83,6 @@ const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.floor(q * (xs.length - 1))] ?? NaN;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-/** Seeds the demo organisation and bench users, each with a session; answers their cookies. */
-async function prepare(dataDir: string): Promise<string[]> {
-  const db = openDatabase(dataDir);
-  await seedIfEmpty(db, dataDir, { demoPassword: PASSWORD });
-  const hash = (
-    db.prepare('SELECT password_hash FROM users WHERE phone = ?').get(STAFF) as { password_hash: string }
-  ).password_hash;
-  const add =
-    db.prepare(`INSERT INTO users (phone, password_hash, nik, nama, jabatan, email, photo, organisation_id, project_id)
-    SELECT ?, ?, ?, ?, 'Uji', '', '', organisation_id, project_id FROM users WHERE phone = ?`);
-  const sessions = sessionStore(db, Date.now);
-  const cookies = db.transaction(() =>
-    Array.from({ length: BENCH_USERS }, (_, i) => {
-      const id = Number(
-        add.run(`0877${String(i).padStart(8, '0')}`, hash, `BENCH${i}`, `Uji ${i}`, STAFF).lastInsertRowid,
-      );
-      return sessions.start(id, false).split(';')[0] ?? '';
-    }),
-  )();
-  db.close();
-  return cookies;
-}
-
-/** Starts the service as `npm run serve` does, on a free loopback port. */
-function startService(dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      HOST: LOOPBACK,
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      APP_DIR: join(dataDir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((started, failed) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /localhost:(\d+)\//.exec(out);
-      if (found && port === 0) {
-        port = Number(found[1]);
-        started(child);
-      }
-    });
-    child.on('exit', (code) => failed(new Error(`the service ended with ${code}`)));
-  });
-}
-
-async function stopService(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const ended = new Promise((done) => child.once('exit', done));
-  child.kill(signal);
-  await ended;
-  port = 0;
-}
-
-/** The most memory the process has held, from the kernel's own count. */
-function peakMemoryMiB(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
-}
-
 const alive = async (cookie: string) =>
   (await send({ path: '/apps/api_v1/promo.php', headers: { cookie } }, 5000)).status === 200;
 
@@ -201,9 +139,11 @@ const count = (xs: number[]) =>
 const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-abuse-'));
 let service: ChildProcess | null = null;
 try {
-  const cookies = await prepare(dataDir);
+  const cookies = await prepareData(dataDir, BENCH_USERS);
   const cookie = cookies[0] ?? '';
-  service = await startService(dataDir);
+  const started = await startService(dataDir);
+  service = started.child;
+  port = started.port;
   const pid = service.pid ?? 0;
   console.log(`service on ${LOOPBACK}:${port}, memory at start ${peakMemoryMiB(pid).toFixed(0)} MiB`);
 
@@ -266,24 +206,13 @@ try {
     while (cursor < cookies.length && performance.now() < killAt + 1000) {
       const user = cursor;
       cursor += 1;
-      const boundary = '----kelorin-burst';
-      const fields = { tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: TINY_JPEG };
-      const body =
-        Object.entries(fields)
-          .map(
-            ([name, value]) =>
-              `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-          )
-          .join('') + `--${boundary}--\r\n`;
+      const form = multipartForm({ tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: TINY_JPEG });
       const reply = await send(
         {
           method: 'POST',
           path: '/apps/api_v1/wfo_in.php',
-          headers: {
-            'content-type': `multipart/form-data; boundary=${boundary}`,
-            cookie: cookies[user] ?? '',
-          },
-          body,
+          headers: { 'content-type': form.type, cookie: cookies[user] ?? '' },
+          body: form.body,
         },
         5000,
       );

@@ -1,20 +1,37 @@
 /**
- * Prints the production bundle's weight and the time from navigation to a filled identity card of a
- * signed-in user, in Chromium with 150 ms round trips and a 4× slower CPU. It prints figures; it does not judge them.
+ * A cold start on a slow phone, for the simulated build and for the production build (served over https by a
+ * local proxy, so nothing needs the internet): Chromium with Slow 4G (150 ms latency, 1.6 Mbps down, 750 kbps
+ * up), a 4× slower CPU and the cache off, the sign-in records already stored; from navigation until the
+ * identity card shows the user's name, the median of fresh contexts. Beside it the network floor (three round
+ * trips and the bytes the home screen uses), and the start page's weight against the bytes the home screen
+ * uses (Chromium's coverage). It prints figures and ratios; it judges nothing.
  */
 import { chromium } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { generate } from 'selfsigned';
 import { findChromium } from '../scripts/find-chromium';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
 import { seedIfEmpty } from '../server/src/seed';
+import { sessionStore } from '../server/src/sessions';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
+const STAFF = '081234567890';
+const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const ROUND_TRIPS = 3;
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
 function build(mode: 'production' | 'sim', env: Record<string, string> = {}): void {
   execFileSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error'], {
@@ -24,90 +41,172 @@ function build(mode: 'production' | 'sim', env: Record<string, string> = {}): vo
   });
 }
 
-function weigh(dir: string, ext: string, entry?: boolean): { raw: number; gzip: number } {
-  const files = readdirSync(dir).filter(
-    (f) => f.endsWith(ext) && (entry === undefined || f.startsWith('index-') === entry),
-  );
-  return files.reduce(
-    (sum, f) => {
-      const bytes = readFileSync(join(dir, f));
-      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
-    },
-    { raw: 0, gzip: 0 },
-  );
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+/** The files the built page names in its head: its entry script and its style sheet. */
+function startFiles(dir: string): string[] {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+}
 
+const gzipSize = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
+
+/** A fresh context of a signed-in phone: its records in the Local store and its session cookie. */
+async function signedInContext(browser: Browser, url: string, cookie: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  const [name = '', value = ''] = cookie.split('=');
+  await context.addCookies([
+    { name, value, url, httpOnly: true, sameSite: 'Strict', secure: url.startsWith('https') },
+  ]);
+  await context.addInitScript((phone) => {
+    localStorage.setItem('user-credentials', JSON.stringify({ username: phone, project: 'KLR01' }));
+  }, STAFF);
+  return context;
+}
+
+const cardFilled = () => (document.querySelector('[data-el="nama"]')?.textContent ?? '') !== '';
+
+async function coldStarts(browser: Browser, url: string, cookie: () => string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await signedInContext(browser, url, cookie());
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(cardFilled, undefined, { polling: 10, timeout: 60_000 });
+    times.push(await page.evaluate(() => performance.now()));
+    await context.close();
+  }
+  return times;
+}
+
+/** The bytes of the start page's own files that the home screen ran or applied before its card was filled. */
+async function usedOnHome(browser: Browser, url: string, cookie: string, files: string[]) {
+  const context = await signedInContext(browser, url, cookie);
+  const page = await context.newPage();
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.coverage.startCSSCoverage({ resetOnNavigation: false });
+  await page.goto(url);
+  await page.waitForFunction(cardFilled, undefined, { timeout: 60_000 });
+  const entries = [...(await page.coverage.stopJSCoverage()), ...(await page.coverage.stopCSSCoverage())];
+  await context.close();
+  let used = '';
+  for (const entry of entries) {
+    if (!files.some((file) => entry.url.endsWith(file))) continue;
+    const text = ('functions' in entry ? entry.source : entry.text) ?? '';
+    // V8's ranges nest, an inner one's count standing for its part of an outer one: applied outer first.
+    const ranges =
+      'functions' in entry
+        ? entry.functions.flatMap((f) => f.ranges)
+        : entry.ranges.map((r) => ({ startOffset: r.start, endOffset: r.end, count: 1 }));
+    ranges.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+    const marks = new Uint8Array(text.length);
+    for (const r of ranges) marks.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
+    used += [...text].filter((_, i) => marks[i] === 1).join('');
+  }
+  return { raw: used.length, gzip: gzipSize(used) };
+}
+
+/** An https front for the service, as the deployment's reverse proxy: it forwards every request as it came. */
+async function httpsProxy(port: number, target: number) {
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    notAfterDate: new Date(Date.now() + 24 * 60 * 60 * 1000),
+    keySize: 2048,
+  });
+  const server = createHttpsServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+    const forward = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: target,
+        path: req.url,
+        method: req.method,
+        headers: {
+          ...req.headers,
+          'x-forwarded-for': req.socket.remoteAddress ?? '',
+          'x-forwarded-proto': 'https',
+        },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.writeHead(502).end());
+    req.pipe(forward);
+  });
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  return server;
+}
+
+const proxyPort = await freePort();
+const origin = `https://localhost:${proxyPort}/`;
 build('production', {
-  SERVICE_BASE_URL: 'https://presensi.example/apps/api_v1/',
-  ASSET_BASE_URL: 'https://presensi.example/apps/assets/img/',
+  SERVICE_BASE_URL: `${origin}apps/api_v1/`,
+  ASSET_BASE_URL: `${origin}apps/assets/img/`,
 });
-const assets = join(root, 'dist/web/assets');
-const js = weigh(assets, '.js', true);
-const css = weigh(assets, '.css', true);
-const lazyJs = weigh(assets, '.js', false);
-const lazyCss = weigh(assets, '.css', false);
-console.log(
-  `production bundle at start  JS ${kb(js.raw)} (gzip ${kb(js.gzip)})  CSS ${kb(css.raw)} (gzip ${kb(css.gzip)})`,
-);
-console.log(
-  `loaded later (the map)       JS ${kb(lazyJs.raw)} (gzip ${kb(lazyJs.gzip)})  CSS ${kb(lazyCss.raw)} (gzip ${kb(lazyCss.gzip)})`,
-);
-
 build('sim');
+
 const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-bench-'));
 const db = openDatabase(dataDir);
 await seedIfEmpty(db, dataDir, { demoPassword: 'presensi123' });
-const server = await buildServer({ db, dataDir, appDir: join(root, 'dist/sim') });
-await server.listen({ host: '127.0.0.1', port: 0 });
-const address = server.server.address();
-const url = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
+const staffId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(STAFF) as { id: number }).id;
+const sessions = sessionStore(db, Date.now);
+const cookie = () => sessions.start(staffId, false).split(';')[0] ?? '';
+const simService = await buildServer({ db, dataDir, appDir: join(root, 'dist/sim') });
+const webService = await buildServer({
+  db,
+  dataDir,
+  appDir: join(root, 'dist/web'),
+  trustedProxies: ['127.0.0.1'],
+});
+await simService.listen({ host: '127.0.0.1', port: 0 });
+await webService.listen({ host: '127.0.0.1', port: 0 });
+const simUrl = `http://localhost:${(simService.server.address() as AddressInfo).port}/`;
+const proxy = await httpsProxy(proxyPort, (webService.server.address() as AddressInfo).port);
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
-const times: number[] = [];
 try {
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(() => {
-      localStorage.setItem(
-        'user-credentials',
-        JSON.stringify({ username: '081234567890', project: 'KLR01' }),
-      );
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (document.querySelector('[data-el="nama"]')?.textContent ?? '') !== '',
-      undefined,
-      {
-        polling: 10,
-        timeout: 60_000,
-      },
+  const files = startFiles(join(root, 'dist/web'));
+  const weight = files.reduce((sum, file) => sum + gzipSize(readFileSync(join(root, 'dist/web', file))), 0);
+  const used = await usedOnHome(browser, origin, cookie(), files);
+  console.log(
+    `start page (production, JS + CSS): ${kb(weight)} gzip (goal ≤ 80 KB); the home screen uses ${kb(used.gzip)} of it gzip (${kb(used.raw)} raw): ${(weight / used.gzip).toFixed(1)}×`,
+  );
+  const floor = ROUND_TRIPS * SLOW_4G.latency + (used.gzip / SLOW_4G.downloadThroughput) * 1000;
+  console.log(
+    `network floor: ${ROUND_TRIPS} round trips of ${SLOW_4G.latency} ms (page, code, profile) + ${kb(used.gzip)} at 1.6 Mbps = ${floor.toFixed(0)} ms`,
+  );
+  for (const [label, url] of [
+    ['simulated build', simUrl],
+    ['production build, https', origin],
+  ] as const) {
+    const times = await coldStarts(browser, url, cookie);
+    console.log(
+      `cold start, ${label} (Slow 4G, 4× CPU), median of ${RUNS}: ${median(times).toFixed(0)} ms = ${(median(times) / floor).toFixed(1)}× the floor (goal ≤ 1.5×)  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
     );
-    times.push(await page.evaluate(() => performance.now()));
-    await context.close();
   }
 } finally {
   await browser.close();
-  await server.close();
+  proxy.close();
+  await simService.close();
+  await webService.close();
   db.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
-console.log(
-  `navigation → filled identity card (simulated build, 150 ms RTT, 4× CPU), median of ${RUNS}: ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
-);

@@ -1,3 +1,4 @@
+import pino from 'pino';
 import { buildServer } from './app';
 import { readServerConfig } from './config';
 import { openDatabase } from './db/open';
@@ -9,12 +10,16 @@ const seeded = await seedIfEmpty(db, config.dataDir, {
   demoPassword: config.demoPassword,
   timeZone: config.demoTimeZone,
 });
+// The access log is written in the background, so that a slow reader of standard output never holds up a
+// request; what is still waiting is written out when the service stops.
+const logStream = pino.destination({ dest: 1, sync: false });
+process.on('exit', () => logStream.flushSync());
 const app = await buildServer({
   db,
   dataDir: config.dataDir,
   appDir: config.appDir,
   pushServerKey: config.pushServerKey,
-  log: { level: config.logLevel },
+  log: { level: config.logLevel, stream: logStream },
   outsideAddresses: config.outsideAddresses,
   uploadsInFlight: config.uploadsInFlight,
   trustedProxies: config.trustedProxies,

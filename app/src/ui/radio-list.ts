@@ -2,6 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import type { IconName } from './icons';
 import { icon } from './icons';
 import { html, nothing } from './render';
+import 'framework7/components/radio/css';
 
 export interface RadioItem {
   value: string;

@@ -1,0 +1,115 @@
+/** The reference service as a process of its own for the benchmarks: its data, its start and its end. */
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { openDatabase } from '../server/src/db/open';
+import { seedIfEmpty } from '../server/src/seed';
+import { sessionStore } from '../server/src/sessions';
+import { TINY_JPEG } from '../server/src/testing/tiny-jpeg';
+
+const root = resolve(import.meta.dirname, '..');
+export const LOOPBACK = '127.0.0.1';
+export const DEMO_PASSWORD = 'presensi123';
+export const STAFF = '081234567890';
+
+/** Seeds the demo organisation and `count` bench users, each signed in; answers their session cookies. */
+export async function prepareData(dataDir: string, count: number): Promise<string[]> {
+  const db = openDatabase(dataDir);
+  await seedIfEmpty(db, dataDir, { demoPassword: DEMO_PASSWORD });
+  const { password_hash: hash } = db
+    .prepare('SELECT password_hash FROM users WHERE phone = ?')
+    .get(STAFF) as {
+    password_hash: string;
+  };
+  const add =
+    db.prepare(`INSERT INTO users (phone, password_hash, nik, nama, jabatan, email, photo, organisation_id, project_id)
+    SELECT ?, ?, ?, ?, 'Uji', '', '', organisation_id, project_id FROM users WHERE phone = ?`);
+  const sessions = sessionStore(db, Date.now);
+  const cookies = db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const phone = `0877${String(i).padStart(8, '0')}`;
+      const id = Number(add.run(phone, hash, `BENCH${i}`, `Uji ${i}`, STAFF).lastInsertRowid);
+      return sessions.start(id, false).split(';')[0] ?? '';
+    }),
+  )();
+  db.close();
+  return cookies;
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  port: number;
+}
+
+/** Starts the service as `npm run serve` does, on a free loopback port. */
+export function startService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: LOOPBACK,
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      APP_DIR: join(dataDir, 'none'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((started, failed) => {
+    let out = '';
+    let port = 0;
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /localhost:(\d+)\//.exec(out);
+      if (found && port === 0) {
+        port = Number(found[1]);
+        // From here on its output (the access log) is only drained.
+        child.stdout?.removeAllListeners('data');
+        child.stdout?.resume();
+        started({ child, port });
+      }
+    });
+    child.on('exit', (code) => port === 0 && failed(new Error(`the service ended with ${code}`)));
+  });
+}
+
+export async function stopService(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((done) => child.once('exit', done));
+  child.kill(signal);
+  await ended;
+}
+
+/** The most memory the process has held, from the kernel's own count. */
+export function peakMemoryMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/** A real JPEG made long with comment segments, as a photo data URL of about `mib` MiB. */
+export function longJpeg(mib: number): string {
+  const tiny = Buffer.from(TINY_JPEG.split(',')[1] ?? '', 'base64');
+  const segment = Buffer.concat([Buffer.from([0xff, 0xfe, 0xff, 0xff]), Buffer.alloc(0xfffd, 0x20)]);
+  const segments = Math.round((mib * 1024 * 1024 * 3) / 4 / segment.length);
+  const bytes = Buffer.concat([
+    tiny.subarray(0, 2),
+    ...Array<Buffer>(segments).fill(segment),
+    tiny.subarray(2),
+  ]);
+  return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+}
+
+/** A multipart form as the app sends it: every field a text part. */
+export function multipartForm(fields: Record<string, string>): { body: string; type: string } {
+  const boundary = '----kelorin-bench';
+  const body =
+    Object.entries(fields)
+      .map(
+        ([name, value]) =>
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      )
+      .join('') + `--${boundary}--\r\n`;
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}

@@ -1,0 +1,154 @@
+/**
+ * The reference service beside bare Node on the same machine in the same run: the home screen's request mix
+ * over 64 connections (requests per second and p99 against a bare `http` server answering the same bytes), and
+ * a 3.35 MB selfie post (its time against a bare server that only drains the body). Both run as processes of
+ * their own on the loopback address. It prints figures and ratios; it judges nothing.
+ */
+import autocannon from 'autocannon';
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { longJpeg, LOOPBACK, multipartForm, prepareData, startService, stopService } from './service-process';
+
+const CONNECTIONS = 64;
+const SECONDS = 4;
+const POSTS = 15;
+
+const API = '/apps/api_v1/';
+/** What the home screen asks for at every start of a signed-in user. */
+const MIX = [
+  'profil.php?username=087700000000',
+  'status_absensi.php?nik=BENCH0',
+  'my_absensi.php?nik=BENCH0',
+  'last_absen.php?nik=BENCH0',
+  'informasi.php?id_company=KLR01',
+  'promo.php',
+].map((path) => `${API}${path}`);
+
+interface Reply {
+  status: number;
+  type: string;
+  body: Buffer;
+  ms: number;
+}
+
+function send(
+  port: number,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
+  const start = performance.now();
+  return new Promise<Reply>((done, failed) => {
+    const req = request(
+      { host: LOOPBACK, port, path, method: init.method ?? 'GET', headers: init.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          done({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type'] ?? ''),
+            body: Buffer.concat(chunks),
+            ms: performance.now() - start,
+          }),
+        );
+      },
+    );
+    req.on('error', failed);
+    req.end(init.body);
+  });
+}
+
+/** A bare Node server as its own process: answers each recorded path with its recorded bytes, or drains a post. */
+function startBare(
+  dir: string,
+  replies: Record<string, { type: string; body: string }>,
+): Promise<{ child: ChildProcess; port: number }> {
+  const file = join(dir, 'replies.json');
+  writeFileSync(file, JSON.stringify(replies));
+  const script = `
+    const http = require('node:http');
+    const replies = JSON.parse(require('node:fs').readFileSync(${JSON.stringify(file)}, 'utf8'));
+    const bodies = Object.fromEntries(Object.entries(replies).map(([p, r]) => [p, { type: r.type, body: Buffer.from(r.body, 'base64') }]));
+    const drained = Buffer.from('{"hasil":"berhasil","res":"ok"}');
+    const server = http.createServer((req, res) => {
+      if (req.method === 'POST') {
+        req.on('data', () => {});
+        req.on('end', () => { res.writeHead(200, { 'content-type': 'application/json' }); res.end(drained); });
+        return;
+      }
+      const reply = bodies[req.url];
+      if (!reply) { res.writeHead(404); res.end(); return; }
+      res.writeHead(200, { 'content-type': reply.type });
+      res.end(reply.body);
+    });
+    server.listen(0, ${JSON.stringify(LOOPBACK)}, () => console.log('port ' + server.address().port));
+  `;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((started) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const found = /port (\d+)/.exec(chunk.toString());
+      if (found) started({ child, port: Number(found[1]) });
+    });
+  });
+}
+
+async function load(port: number, cookie: string): Promise<{ rps: number; p99: number }> {
+  const requests = MIX.map((path) => ({ method: 'GET' as const, path, headers: { cookie } }));
+  const options = { url: `http://${LOOPBACK}:${port}`, connections: CONNECTIONS, requests };
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon({ ...options, duration: SECONDS });
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+const dir = mkdtempSync(join(tmpdir(), 'kelorin-bench-service-'));
+const running: ChildProcess[] = [];
+try {
+  const cookies = await prepareData(dir, POSTS + 5);
+  const cookie = cookies[0] ?? '';
+  const service = await startService(dir, { LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' });
+  running.push(service.child);
+
+  const replies: Record<string, { type: string; body: string }> = {};
+  for (const path of MIX) {
+    const reply = await send(service.port, path, { headers: { cookie } });
+    if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
+    replies[path] = { type: reply.type, body: reply.body.toString('base64') };
+  }
+  const bare = await startBare(dir, replies);
+  running.push(bare.child);
+
+  const ours = await load(service.port, cookie);
+  const theirs = await load(bare.port, cookie);
+  console.log(
+    `home-screen mix, ${CONNECTIONS} connections, ${SECONDS} s: service ${ours.rps.toFixed(0)} req/s, p99 ${ours.p99} ms; ` +
+      `bare Node ${theirs.rps.toFixed(0)} req/s, p99 ${theirs.p99} ms; ` +
+      `throughput ${(ours.rps / theirs.rps).toFixed(2)}× (goal ≥ 0.5×), p99 ${(ours.p99 / Math.max(theirs.p99, 1)).toFixed(1)}× (goal ≤ 2×)`,
+  );
+
+  const selfie = longJpeg(3.2);
+  const times = { service: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < POSTS; i += 1) {
+    const form = multipartForm({ tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: selfie });
+    const headers = { 'content-type': form.type, cookie: cookies[i + 1] ?? '' };
+    const posted = await send(service.port, `${API}wfo_in.php`, { method: 'POST', headers, body: form.body });
+    if (!posted.body.toString().includes('berhasil'))
+      throw new Error(`the selfie post was refused: ${posted.body.toString()}`);
+    times.service.push(posted.ms);
+    times.bare.push(
+      (await send(bare.port, `${API}wfo_in.php`, { method: 'POST', headers, body: form.body })).ms,
+    );
+  }
+  const size = (multipartForm({ foto: selfie }).body.length / 1e6).toFixed(2);
+  console.log(
+    `selfie post of ${size} MB, median of ${POSTS}: service ${median(times.service).toFixed(1)} ms, bare sink ${median(times.bare).toFixed(1)} ms, ${(median(times.service) / median(times.bare)).toFixed(1)}× (goal ≤ 2×)`,
+  );
+} finally {
+  for (const child of running) await stopService(child);
+  rmSync(dir, { recursive: true, force: true });
+}
