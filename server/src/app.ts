@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Db } from './db/open';
 import { imageRoot } from './images';
@@ -127,14 +127,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('Tidak ditemukan')));
 
   const policy = contentPolicy(options.outsideAddresses ?? []);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+  const otherPolicy = "frame-ancestors 'none'";
+  // Hooks of every request are plain callbacks: they run on every reply, and a promise each costs.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    reply.header('Content-Security-Policy', type.startsWith('text/html') ? policy : "frame-ancestors 'none'");
+    reply.headers({
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy': type.startsWith('text/html') ? policy : otherPolicy,
+    });
+    done(null, payload);
   });
   // The access log: method, route pattern, status and time; the pattern names no user, unlike the address.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -144,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       'request',
     );
+    done();
   });
 
   const now = options.now ?? Date.now;
@@ -154,28 +160,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fieldSize: PHOTO_FIELD_LIMIT, fields: 10, files: 1, parts: 12 },
   });
   // A body that says it is too long is refused before any of it is read.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT)
-      await reply.code(413).send(refusal('Permintaan terlalu besar'));
+      void reply.code(413).send(refusal('Permintaan terlalu besar'));
+    else done();
   });
   await app.register(
     async (api) => {
       const deps: RouteDeps = { db: options.db, dataDir: options.dataDir, now, sessions };
       api.decorateRequest('sessionUser', null);
       // Every request but the sign-in speaks for the user of its session, known before its body is read.
-      api.addHook('onRequest', async (request, reply) => {
-        if (request.routeOptions.config.withoutSession) return;
-        request.sessionUser = sessions.userOf(request.headers.cookie);
-        if (!request.sessionUser) await refuse(reply, 401, SESSION_ENDED);
+      const uploads = uploadsInFlight(options.uploadsInFlight ?? DEFAULT_UPLOADS_IN_FLIGHT);
+      api.addHook('onRequest', (request, reply, done) => {
+        if (!request.routeOptions.config.withoutSession) {
+          request.sessionUser = sessions.userOf(request.headers.cookie);
+          if (!request.sessionUser) return void refuse(reply, 401, SESSION_ENDED);
+        }
+        if (!uploads.admit(request, reply)) return void refuse(reply, 503, BUSY);
+        done();
       });
-      limitUploadsInFlight(api, options.uploadsInFlight ?? DEFAULT_UPLOADS_IN_FLIGHT);
       // A query or a plain form is checked here; a multipart form as it is read.
-      api.addHook('preHandler', async (request, reply) => {
+      api.addHook('preHandler', (request, reply, done) => {
         const rules = request.routeOptions.config.fields;
         const problem =
           fieldProblem(request.query, rules, request.sessionUser) ??
           (request.isMultipart() ? null : fieldProblem(request.body, rules, request.sessionUser));
-        if (problem) await refuse(reply, problem.status, problem.message);
+        if (problem) void refuse(reply, problem.status, problem.message);
+        else done();
       });
       registerAccountRoutes(api, deps);
       registerHomeRoutes(api, deps);
@@ -215,19 +226,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
  * At most `limit` photo posts are read at once: each may hold megabytes while it is read, so a flood of them
  * is refused as busy rather than held in memory.
  */
-function limitUploadsInFlight(api: FastifyInstance, limit: number): void {
+function uploadsInFlight(limit: number) {
   let inFlight = 0;
-  api.addHook('onRequest', async (request, reply) => {
-    // Known by its header: the body is not parsed yet.
-    const multipartPost = /^multipart\//i.test(request.headers['content-type'] ?? '');
-    if (!multipartPost || reply.sent) return;
-    if (inFlight >= limit) {
-      await refuse(reply, 503, BUSY);
-      return;
-    }
-    inFlight += 1;
-    reply.raw.once('close', () => {
-      inFlight -= 1;
-    });
-  });
+  return {
+    /** Whether the request may go on; a photo post taken is counted until its reply has gone. */
+    admit(request: FastifyRequest, reply: FastifyReply): boolean {
+      // Known by its header: the body is not parsed yet.
+      if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return true;
+      if (inFlight >= limit) return false;
+      inFlight += 1;
+      reply.raw.once('close', () => {
+        inFlight -= 1;
+      });
+      return true;
+    },
+  };
 }
