@@ -158,6 +158,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Photos travel as data URLs in text fields: a field may hold 8 MiB, and a longer one is refused, not cut.
   await app.register(multipart, {
     limits: { fieldSize: PHOTO_FIELD_LIMIT, fields: 10, files: 1, parts: 12 },
+    // Fields come as their bytes; the reader decodes the short ones as UTF-8 itself (see multipart-fields.ts).
+    defCharset: 'latin1',
   });
   // A body that says it is too long is refused before any of it is read.
   app.addHook('onRequest', (request, reply, done) => {

@@ -4,6 +4,15 @@ import { fieldProblem, refuse } from './requests';
 type FieldsResult =
   { ok: true; fields: Record<string, string> } | { ok: false; status: 400 | 403 | 413; message: string };
 
+/**
+ * A field's text from its bytes (the form parser hands them over one character per byte). A photo is a data URL,
+ * ASCII throughout, and is taken as it is: decoding megabytes of it as UTF-8, character by character, would
+ * cost more than all the rest of a check-in.
+ */
+function asUtf8(bytes: string, ascii: boolean): string {
+  return ascii ? bytes : Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
 /** What all the fields of one form may hold together, a body sent without its length included. */
 export const FORM_TEXT_LIMIT = 10 * 1024 * 1024;
 
@@ -30,7 +39,7 @@ async function readTextFields(request: FastifyRequest): Promise<FieldsResult> {
       if (part.valueTruncated || part.fieldnameTruncated || held > FORM_TEXT_LIMIT) failure = TOO_LARGE;
       else if (!(part.fieldname in rules)) failure = INVALID;
       else if (typeof part.value === 'string' && !(part.fieldname in fields))
-        fields[part.fieldname] = part.value;
+        fields[part.fieldname] = asUtf8(part.value, rules[part.fieldname] === 'photo');
       // The rest of a refused form is not read: its connection closes with the refusal.
       if (failure) break;
     }

@@ -40,6 +40,10 @@ const edit = (overrides: Record<string, string> = {}) => ({
 
 describe('profil_edit.php', () => {
   it('saves name and e-mail, keeps the photo without a new one, and stores a new photo under pegawai/', async () => {
+    expect(await multipart('profil_edit.php', edit({ nama: 'Budi Ñoño — Ásep' }))).toMatchObject({
+      hasil: 'berhasil',
+    });
+    expect((await profile()).nama).toBe('Budi Ñoño — Ásep');
     expect(await multipart('profil_edit.php', edit())).toMatchObject({ hasil: 'berhasil' });
     expect(await profile()).toMatchObject({
       nama: 'Budi S.',
