@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import type { BuildVariant } from './build-settings.ts';
 import { readAppSettings } from './build-settings.ts';
+import { earlyScript } from './scripts/early-script.ts';
 import { kitAliases } from './scripts/kit-aliases.ts';
 import { precompressed } from './scripts/precompress.ts';
 
@@ -15,8 +16,15 @@ export default defineConfig(({ mode }) => {
     root: here('./app'),
     publicDir: here('./app/public'),
     base: './',
-    define: { __SETTINGS__: JSON.stringify(settings) },
-    plugins: [precompressed()],
+    define: {
+      __SETTINGS__: JSON.stringify(settings),
+      // The page's first script needs the service's address alone.
+      __SERVICE_BASE_URL__: JSON.stringify(settings.serviceBaseUrl),
+    },
+    plugins: [
+      earlyScript(here('./app/src/early/early-profile.ts'), here('./app/index.html')),
+      precompressed(),
+    ],
     resolve: {
       alias: [
         {

@@ -15,14 +15,19 @@ test('the start page fetches only the code its page names until the home screen 
       held.splice(0).forEach((callback) => callback({ didTimeout: false, timeRemaining: () => 50 }));
   });
   const scripts = new Set<string>();
+  const profileRequests: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    if (request.url().includes('/profil.php')) profileRequests.push(request.url());
   });
   await page.goto(server.url);
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
   await expect(
     el(page, 'status-open').or(el(page, 'status-closed')).or(el(page, 'tile-absen')),
   ).toBeVisible();
+
+  // The page's first script asked for the profile while the app's code was on its way; the app took its reply.
+  expect(profileRequests).toHaveLength(1);
 
   const html = await (await page.request.get(server.url)).text();
   const named = [...html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);

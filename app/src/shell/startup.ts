@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/definitions';
 import type { Fetch } from '../service/client';
 import { createServiceClient } from '../service/client';
+import { takingEarlyRequest } from '../early/early-request';
 import type { Settings } from '../service/settings';
 import { readCredentials } from '../signin/records';
 import {
@@ -40,7 +41,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     restart: () => platform.device.restartApp(),
     prefetch: () => prefetchScreens(),
   };
-  const browserFetch: Fetch = (input, init) => fetch(input, init);
+  const browserFetch: Fetch = takingEarlyRequest((input, init) => fetch(input, init));
   const service = createServiceClient(
     settings.serviceBaseUrl,
     credentials === null

@@ -1,0 +1,18 @@
+/** The record of a signed-in user, as the sign-in writes it (`signin/records.ts`); read here without its code. */
+export const STORED_CREDENTIALS_KEY = 'user-credentials';
+
+/**
+ * The address of the profile request the home screen sends first at a signed-in start, from the stored
+ * record; null when no one is signed in. It must be the very address the app builds, or the app asks again.
+ */
+export function earlyProfileUrl(stored: string | null, serviceBaseUrl: string): string | null {
+  if (stored === null) return null;
+  try {
+    const record: unknown = JSON.parse(stored);
+    const username = (record as { username?: unknown } | null)?.username;
+    if (typeof username !== 'string') return null;
+    return `${serviceBaseUrl}profil.php?username=${encodeURIComponent(username)}`;
+  } catch {
+    return null;
+  }
+}
