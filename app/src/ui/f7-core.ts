@@ -1,7 +1,8 @@
 /**
- * The UI kit's core as the app uses it: the app has its own screen stack, so the kit's router, history,
- * views, toolbars, status bar and service worker stay out, and so does its handling of link
- * clicks, which routes them; so does the Material ripple.
+ * The UI kit's core as the app uses it: the app has its own screen stack, so the kit's router, history, views,
+ * toolbars, status bar, service worker and its routing of link clicks stay out, and so does the Material
+ * ripple. Its navbar component, which sizes the kit's own navbars, comes with pull-to-refresh and the photo
+ * viewer, the two parts that ask it for one.
  */
 import Framework7 from '@f7-internal/components/app/app-class.js';
 import DeviceModule from '@f7-internal/modules/device/device.js';
@@ -10,8 +11,6 @@ import UtilsModule from '@f7-internal/modules/utils/utils.js';
 import ResizeModule from '@f7-internal/modules/resize/resize.js';
 import TouchModule from '@f7-internal/modules/touch/touch.js';
 import TouchHighlight from '@f7-internal/components/touch-highlight/touch-highlight.js';
-// Sizes the screens' navbars; pull-to-refresh and the photo viewer ask it for a screen's navbar.
-import Navbar from '@f7-internal/components/navbar/navbar.js';
 import Modal from '@f7-internal/components/modal/modal.js';
 // The kit sets up its store as it starts, whether or not it is used.
 import StoreModule from '@f7-internal/modules/store/store.js';
@@ -23,7 +22,6 @@ Framework7.use([
   ResizeModule,
   TouchModule,
   TouchHighlight,
-  Navbar,
   Modal,
   StoreModule,
 ]);

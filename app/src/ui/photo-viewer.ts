@@ -19,14 +19,15 @@ let loaded: Promise<unknown> | null = null;
 /** The viewer and the swiping library it needs are loaded at its first use, not at the start of the app. */
 function loadViewer(): Promise<unknown> {
   loaded ??= Promise.all([
+    import('@f7-internal/components/navbar/navbar.js'),
     import('framework7/components/popup'),
     import('framework7/components/swiper'),
     import('framework7/components/photo-browser'),
     import('framework7/components/popup/css'),
     import('framework7/components/swiper/css'),
     import('framework7/components/photo-browser/css'),
-  ]).then(([popup, swiper, photoBrowser]) =>
-    uiKit().loadModules([popup.default, swiper.default, photoBrowser.default]),
+  ]).then(([navbar, popup, swiper, photoBrowser]) =>
+    uiKit().loadModules([navbar.default, popup.default, swiper.default, photoBrowser.default]),
   );
   return loaded;
 }

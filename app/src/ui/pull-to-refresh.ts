@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Navbar from '@f7-internal/components/navbar/navbar.js';
 import 'framework7/components/pull-to-refresh/css';
 import { kitWith } from './f7-app';
 import type { Page } from './page';
@@ -25,7 +26,7 @@ export function refreshAfterPull(page: Page, reload: () => void, done: () => voi
 
 /** Makes a screen's scrolling area (class `ptr-content`) refresh when pulled down past the kit's threshold. */
 export function attachPullToRefresh(page: Page, area: HTMLElement, reload: () => void): void {
-  const ptr = kitWith(PullToRefresh).ptr.create(area);
+  const ptr = kitWith(Navbar, PullToRefresh).ptr.create(area);
   ptr.on('refresh', (_el: HTMLElement, done: () => void) => refreshAfterPull(page, reload, done));
   page.onRemove(() => ptr.destroy());
 }
