@@ -46,8 +46,11 @@ export function isJpeg(bytes: Buffer): boolean {
 export function jpegFromDataUrl(value: string): Buffer | null {
   if (!value.startsWith(PREFIX)) return null;
   const base64 = value.slice(PREFIX.length);
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) return null;
+  if (base64.length % 4 !== 0) return null;
   const bytes = Buffer.from(base64, 'base64');
+  // The decoder passes over anything that is not base64; a text that held any decodes shorter than it says.
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  if (bytes.length !== (base64.length / 4) * 3 - padding) return null;
   return isJpeg(bytes) ? bytes : null;
 }
 
