@@ -31,6 +31,8 @@ export interface Sessions {
 }
 
 export function sessionStore(db: Db, now: () => number): Sessions {
+  // Sessions past their age are of no use to anyone: they go when the service starts.
+  db.prepare('DELETE FROM sessions WHERE created_ms <= ?').run(now() - SESSION_MAX_AGE_S * 1000);
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_ms) VALUES (?, ?, ?)');
   const find = db.prepare(`
     SELECT u.id, u.phone, u.nik, u.nama, u.organisation_id, u.project_id, o.time_zone

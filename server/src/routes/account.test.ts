@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import { seedIfEmpty } from '../seed';
+import { sessionStore } from '../sessions';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
 
@@ -70,6 +71,16 @@ describe('login.php', () => {
     });
     expect(profile.json()).toMatchObject({ phone: STAFF });
     expect((await signIn(STAFF, 'salah')).headers['set-cookie']).toBeUndefined();
+  });
+
+  it('ends a session after 400 days, and forgets it when the service next starts', async () => {
+    const cookie = service.cookieOf(STAFF);
+    const ask = () => app.inject({ url: `/apps/api_v1/profil.php?username=${STAFF}`, headers: { cookie } });
+    expect((await ask()).statusCode).toBe(200);
+    advance(400 * 24 * 60 * 60 * 1000);
+    expect((await ask()).statusCode).toBe(401);
+    sessionStore(db, () => service.clock.now);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 
   it('counts parallel guesses like serial ones: 5 per number and address are checked, the rest wait', async () => {
