@@ -9,7 +9,7 @@ import { imageRoot } from './images';
 import { refusal } from './replies';
 import type { RouteDeps } from './requests';
 import { DEFAULT_UPLOADS_IN_FLIGHT } from './config';
-import { BUSY, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
+import { BODY_LIMIT, BUSY, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
 import { registerLeaveRoutes } from './routes/leave';
@@ -96,8 +96,6 @@ function refusalText(error: RequestError): string {
 }
 
 export const API_PREFIX = '/apps/api_v1';
-/** A whole request body is at most 10 MiB. */
-export const BODY_LIMIT = 10 * 1024 * 1024;
 export const ASSET_PREFIX = '/apps/assets/img/';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { fieldProblem, refuse } from './requests';
+import { BODY_LIMIT, fieldProblem, refuse } from './requests';
 
 type FieldsResult =
   { ok: true; fields: Record<string, string> } | { ok: false; status: 400 | 403 | 413; message: string };
@@ -12,9 +12,6 @@ type FieldsResult =
 function asUtf8(bytes: string, ascii: boolean): string {
   return ascii ? bytes : Buffer.from(bytes, 'latin1').toString('utf8');
 }
-
-/** What all the fields of one form may hold together, a body sent without its length included. */
-export const FORM_TEXT_LIMIT = 10 * 1024 * 1024;
 
 const INVALID = { ok: false, status: 400, message: 'Permintaan tidak valid' } as const;
 const TOO_LARGE = { ok: false, status: 413, message: 'Foto terlalu besar' } as const;
@@ -36,7 +33,7 @@ async function readTextFields(request: FastifyRequest): Promise<FieldsResult> {
         break;
       }
       held += typeof part.value === 'string' ? part.value.length : 0;
-      if (part.valueTruncated || part.fieldnameTruncated || held > FORM_TEXT_LIMIT) failure = TOO_LARGE;
+      if (part.valueTruncated || part.fieldnameTruncated || held > BODY_LIMIT) failure = TOO_LARGE;
       else if (!(part.fieldname in rules)) failure = INVALID;
       else if (typeof part.value === 'string' && !(part.fieldname in fields))
         fields[part.fieldname] = asUtf8(part.value, rules[part.fieldname] === 'photo');

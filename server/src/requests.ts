@@ -49,6 +49,11 @@ export type FieldRules = Readonly<Record<string, FieldRule>>;
 
 /** A photo arrives as data-URL text of at most 8 MiB. */
 export const PHOTO_FIELD_LIMIT = 8 * 1024 * 1024;
+/**
+ * A whole request body is at most 10 MiB: refused by its stated length before it is read, and by what its
+ * fields hold together while a form sent without one arrives.
+ */
+export const BODY_LIMIT = 10 * 1024 * 1024;
 /** A free text: a note or a chat message, whose routes say more closely how long it may be. */
 export const TEXT_FIELD_LIMIT = 4000;
 
@@ -75,7 +80,7 @@ export interface FieldProblem {
   message: string;
 }
 
-export const NOT_THE_SESSION_USER = 'Data pegawai tidak dikenal';
+const NOT_THE_SESSION_USER = 'Data pegawai tidak dikenal';
 /** The refusal of work the service has no room for now: a sign-in beyond the hash queue, a photo post beyond the limit. */
 export const BUSY = 'Server sedang sibuk, silakan coba lagi';
 

@@ -43,9 +43,10 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
   const begin = db.transaction((phone: string, address: string): Attempt => {
     const at = now();
     const since = at - THROTTLE_WINDOW_MS;
+    const fromAddress = byAddress.get(address, since) as Window;
     const windows: [Window, number][] = [
       [byPair.get(phone, address, since) as Window, PAIR_LIMIT],
-      [byAddress.get(address, since) as Window, ADDRESS_LIMIT],
+      [fromAddress, ADDRESS_LIMIT],
       [byNumber.get(phone, since) as Window, NUMBER_LIMIT],
     ];
     const full = windows.filter(([window, limit]) => window.n >= limit);
@@ -54,7 +55,7 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
       return { waitMinutes: Math.max(1, Math.ceil((until - at) / 60000)) };
     }
     const counted = Number(add.run(phone, address, at).lastInsertRowid);
-    return { counted, addressFailures: windows[1]?.[0].n ?? 0 };
+    return { counted, addressFailures: fromAddress.n };
   });
 
   return {
