@@ -10,74 +10,32 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/open';
+import { formRequest, multipartRequest } from '../server/src/testing/posts';
 import { TINY_JPEG } from '../server/src/testing/tiny-jpeg';
 import {
   DEMO_PASSWORD as PASSWORD,
   LOOPBACK,
-  multipartForm,
   peakMemoryMiB,
   prepareData,
+  send as sendTo,
   STAFF,
   startService,
   stopService,
 } from './service-process';
+import type { Send } from './service-process';
 
 /** A second loopback address: the real user's, apart from the flood's. */
 const OTHER_LOOPBACK = '127.0.0.2';
 const BENCH_USERS = 5000;
 const MIB = 1024 * 1024;
 
-interface Reply {
-  status: number;
-  body: string;
-  ms: number;
-}
-
-interface Send {
-  method?: 'GET' | 'POST';
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-  from?: string;
-}
-
 let port = 0;
+const send = (request: Send, limitMs?: number) => sendTo(port, request, limitMs);
 
-/** One request to the service; a request that takes longer than the limit counts as status 0. */
-function send(
-  { method = 'GET', path, headers = {}, body, from = LOOPBACK }: Send,
-  limitMs = 30_000,
-): Promise<Reply> {
-  const start = performance.now();
-  return new Promise((done) => {
-    const finish = (status: number, text = '') => done({ status, body: text, ms: performance.now() - start });
-    const req = request(
-      { host: LOOPBACK, port, method, path, headers, localAddress: from, agent: false },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => finish(res.statusCode ?? 0, text));
-        res.on('error', () => finish(res.statusCode ?? 0, text));
-      },
-    );
-    req.setTimeout(limitMs, () => req.destroy());
-    req.on('error', () => finish(0));
-    req.end(body);
-  });
-}
-
-const form = (fields: Record<string, string>) => ({
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams(fields).toString(),
-});
-
-const signIn = (username: string, password: string, from = LOOPBACK) =>
-  send({
-    method: 'POST',
-    path: '/apps/api_v1/login.php',
-    ...form({ username, password, uuid: 'bench' }),
-    from,
-  });
+const signIn = (username: string, password: string, from = LOOPBACK) => {
+  const { payload, headers } = formRequest({ username, password, uuid: 'bench' });
+  return send({ method: 'POST', path: '/apps/api_v1/login.php', headers, body: payload, from });
+};
 
 const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.floor(q * (xs.length - 1))] ?? NaN;
@@ -206,13 +164,13 @@ try {
     while (cursor < cookies.length && performance.now() < killAt + 1000) {
       const user = cursor;
       cursor += 1;
-      const form = multipartForm({ tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: TINY_JPEG });
+      const form = multipartRequest({ tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: TINY_JPEG });
       const reply = await send(
         {
           method: 'POST',
           path: '/apps/api_v1/wfo_in.php',
-          headers: { 'content-type': form.type, cookie: cookies[user] ?? '' },
-          body: form.body,
+          headers: { ...form.headers, cookie: cookies[user] ?? '' },
+          body: form.payload,
         },
         5000,
       );

@@ -2,11 +2,12 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join, resolve } from 'node:path';
 import { openDatabase } from '../server/src/db/open';
 import { seedIfEmpty } from '../server/src/seed';
 import { sessionStore } from '../server/src/sessions';
-import { TINY_JPEG } from '../server/src/testing/tiny-jpeg';
+import { COMMENT_SEGMENT_BYTES, jpegWithComments } from '../server/src/testing/tiny-jpeg';
 
 const root = resolve(import.meta.dirname, '..');
 export const LOOPBACK = '127.0.0.1';
@@ -88,28 +89,53 @@ export function peakMemoryMiB(pid: number): number {
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
-/** A real JPEG made long with comment segments, as a photo data URL of about `mib` MiB. */
+/** A photo data URL of about `mib` MiB: a real JPEG made long with comment segments. */
 export function longJpeg(mib: number): string {
-  const tiny = Buffer.from(TINY_JPEG.split(',')[1] ?? '', 'base64');
-  const segment = Buffer.concat([Buffer.from([0xff, 0xfe, 0xff, 0xff]), Buffer.alloc(0xfffd, 0x20)]);
-  const segments = Math.round((mib * 1024 * 1024 * 3) / 4 / segment.length);
-  const bytes = Buffer.concat([
-    tiny.subarray(0, 2),
-    ...Array<Buffer>(segments).fill(segment),
-    tiny.subarray(2),
-  ]);
-  return `data:image/jpeg;base64,${bytes.toString('base64')}`;
+  return jpegWithComments(Math.round((mib * 1024 * 1024 * 3) / 4 / COMMENT_SEGMENT_BYTES));
 }
 
-/** A multipart form as the app sends it: every field a text part. */
-export function multipartForm(fields: Record<string, string>): { body: string; type: string } {
-  const boundary = '----kelorin-bench';
-  const body =
-    Object.entries(fields)
-      .map(
-        ([name, value]) =>
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      )
-      .join('') + `--${boundary}--\r\n`;
-  return { body, type: `multipart/form-data; boundary=${boundary}` };
+export interface Reply {
+  status: number;
+  type: string;
+  body: string;
+  /** The reply's bytes as they came. */
+  bytes: Buffer;
+  ms: number;
+}
+
+export interface Send {
+  method?: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** The loopback address to send from (the service tells clients apart by it). */
+  from?: string;
+}
+
+/** One request to a service on the loopback address; one that fails or outlasts the limit has status 0. */
+export function send(
+  port: number,
+  { method = 'GET', path, headers = {}, body, from = LOOPBACK }: Send,
+  limitMs = 30_000,
+): Promise<Reply> {
+  const start = performance.now();
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    const finish = (status: number, type = '') => {
+      const bytes = Buffer.concat(chunks);
+      done({ status, type, body: bytes.toString(), bytes, ms: performance.now() - start });
+    };
+    const req = request(
+      { host: LOOPBACK, port, method, path, headers, localAddress: from, agent: false },
+      (res) => {
+        const type = String(res.headers['content-type'] ?? '');
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => finish(res.statusCode ?? 0, type));
+        res.on('error', () => finish(res.statusCode ?? 0, type));
+      },
+    );
+    req.setTimeout(limitMs, () => req.destroy());
+    req.on('error', () => finish(0));
+    req.end(body);
+  });
 }

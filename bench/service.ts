@@ -8,10 +8,10 @@ import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { longJpeg, LOOPBACK, multipartForm, prepareData, startService, stopService } from './service-process';
+import { multipartRequest } from '../server/src/testing/posts';
+import { longJpeg, LOOPBACK, prepareData, send, startService, stopService } from './service-process';
 
 const CONNECTIONS = 64;
 const SECONDS = 4;
@@ -27,40 +27,6 @@ const MIX = [
   'informasi.php?id_company=KLR01',
   'promo.php',
 ].map((path) => `${API}${path}`);
-
-interface Reply {
-  status: number;
-  type: string;
-  body: Buffer;
-  ms: number;
-}
-
-function send(
-  port: number,
-  path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-) {
-  const start = performance.now();
-  return new Promise<Reply>((done, failed) => {
-    const req = request(
-      { host: LOOPBACK, port, path, method: init.method ?? 'GET', headers: init.headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          done({
-            status: res.statusCode ?? 0,
-            type: String(res.headers['content-type'] ?? ''),
-            body: Buffer.concat(chunks),
-            ms: performance.now() - start,
-          }),
-        );
-      },
-    );
-    req.on('error', failed);
-    req.end(init.body);
-  });
-}
 
 /** A bare Node server as its own process: answers each recorded path with its recorded bytes, or drains a post. */
 function startBare(
@@ -116,9 +82,9 @@ try {
 
   const replies: Record<string, { type: string; body: string }> = {};
   for (const path of MIX) {
-    const reply = await send(service.port, path, { headers: { cookie } });
+    const reply = await send(service.port, { path, headers: { cookie } });
     if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
-    replies[path] = { type: reply.type, body: reply.body.toString('base64') };
+    replies[path] = { type: reply.type, body: reply.bytes.toString('base64') };
   }
   const bare = await startBare(dir, replies);
   running.push(bare.child);
@@ -134,17 +100,19 @@ try {
   const selfie = longJpeg(3.2);
   const times = { service: [] as number[], bare: [] as number[] };
   for (let i = 0; i < POSTS; i += 1) {
-    const form = multipartForm({ tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: selfie });
-    const headers = { 'content-type': form.type, cookie: cookies[i + 1] ?? '' };
-    const posted = await send(service.port, `${API}wfo_in.php`, { method: 'POST', headers, body: form.body });
-    if (!posted.body.toString().includes('berhasil'))
-      throw new Error(`the selfie post was refused: ${posted.body.toString()}`);
+    const form = multipartRequest({ tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: selfie });
+    const post = {
+      method: 'POST' as const,
+      path: `${API}wfo_in.php`,
+      headers: { ...form.headers, cookie: cookies[i + 1] ?? '' },
+      body: form.payload,
+    };
+    const posted = await send(service.port, post);
+    if (!posted.body.includes('berhasil')) throw new Error(`the selfie post was refused: ${posted.body}`);
     times.service.push(posted.ms);
-    times.bare.push(
-      (await send(bare.port, `${API}wfo_in.php`, { method: 'POST', headers, body: form.body })).ms,
-    );
+    times.bare.push((await send(bare.port, post)).ms);
   }
-  const size = (multipartForm({ foto: selfie }).body.length / 1e6).toFixed(2);
+  const size = (multipartRequest({ foto: selfie }).payload.length / 1e6).toFixed(2);
   console.log(
     `selfie post of ${size} MB, median of ${POSTS}: service ${median(times.service).toFixed(1)} ms, bare sink ${median(times.bare).toFixed(1)} ms, ${(median(times.service) / median(times.bare)).toFixed(1)}× (goal ≤ 2×)`,
   );

@@ -5,7 +5,7 @@ import { addPermission, checkedInToday, noAttendanceToday, officeAt } from '../s
 import { imageRoot } from '../images';
 import type { TestService } from '../testing/test-service';
 import { multipartRequest } from '../testing/posts';
-import { TINY_JPEG } from '../testing/tiny-jpeg';
+import { jpegWithComments, TINY_JPEG } from '../testing/tiny-jpeg';
 import { startTestService } from '../testing/test-service';
 
 const STAFF = { phone: '081234567890', nik: '198701012010011001' };
@@ -141,10 +141,7 @@ describe('presence posts', () => {
   it('accepts a photo of 7 MiB and refuses a larger field or a larger body with 413, and one that is no JPEG', async () => {
     checkedInToday(service.db, '081234567891', '07:00:00', 'wfo', NOW);
     // A real JPEG made long with comment segments, each of the most a segment may hold.
-    const tiny = Buffer.from(TINY_JPEG.split(',')[1] ?? '', 'base64');
-    const comment = Buffer.concat([Buffer.from([0xff, 0xfe, 0xff, 0xff]), Buffer.alloc(0xfffd, 0x20)]);
-    const photoOf = (segments: number) =>
-      `data:image/jpeg;base64,${Buffer.concat([tiny.subarray(0, 2), ...Array(segments).fill(comment), tiny.subarray(2)]).toString('base64')}`;
+    const photoOf = jpegWithComments;
     const big = photoOf(80);
     expect(big.length).toBeGreaterThan(6.5 * 1024 * 1024);
     expect((await post('wfo_in.php', presence({ foto: big }))).body.hasil).toBe('berhasil');
