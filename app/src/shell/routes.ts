@@ -80,9 +80,14 @@ function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<
   };
 }
 
+/** The code of a route's screen, fetched as its first opening fetches it; settled once it has come or failed. */
+export function screenCode(name: RouteName): Promise<unknown> {
+  return (mounted[name]?.() ?? Promise.resolve()).catch(() => undefined);
+}
+
 /** Fetches the code of every screen, so that a screen opened later starts at once. */
 export function prefetchScreens(): void {
-  for (const load of Object.values(mounted)) void load().catch(() => undefined);
+  for (const name of routeNames) void screenCode(name);
 }
 
 /** The first route of the registry, in its order, that matches the path and has a screen. */

@@ -22,7 +22,7 @@ import { displayDate } from './display-date';
 import { showOfflineAlert } from './offline-alert';
 import type { RoutePattern } from './route-registry';
 import { matchRoute } from './route-path';
-import { prefetchScreens, resolveRoute } from './routes';
+import { prefetchScreens, resolveRoute, screenCode } from './routes';
 
 /** The start-up sequence; an App restart reloads the page, which runs it again from the first step. */
 export function startApp(platform: Platform, settings: Settings, viewEl: HTMLElement): AppContext {
@@ -68,9 +68,9 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     }),
   );
   // The device's start-up warnings stand over the first screen's own dialogs, so they wait for its code.
-  const firstScreen = credentials === null ? import('../signin/signin-screen') : Promise.resolve();
+  const firstScreen = credentials === null ? screenCode('signIn') : Promise.resolve();
   platform.device.onReady(() => {
-    void firstScreen.catch(() => undefined).then(() => setTimeout(() => runDeviceTasks(context), 0));
+    void firstScreen.then(() => setTimeout(() => runDeviceTasks(context), 0));
   });
   platform.device.onNetworkLost(() => showOfflineAlert(feedback));
   return context;
