@@ -1,4 +1,4 @@
-import { el, expect, openSignedIn, STAFF, test } from './fixtures';
+import { el, expect, openSignedIn, STAFF, test, toast } from './fixtures';
 
 test('the start page fetches only the code its page names until the home screen is idle, then the rest', async ({
   page,
@@ -59,4 +59,18 @@ test('a later screen whose code comes slowly opens when it has come, with its co
   await el(page, 'bell').click();
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/notifications/');
   await expect(el(page, 'notification-row').first()).toBeVisible({ timeout: 8000 });
+});
+
+test('a side panel whose code cannot come says so, and the home screen stays as it was', async ({
+  page,
+  server,
+}) => {
+  await page.route(/\/assets\/panel-[\w-]+\.(js|css)$/, (route) => route.abort());
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await el(page, 'menu').click();
+  await expect(toast(page)).toHaveText('Gagal terhubung ke server. Silakan coba lagi.');
+  await expect(page.locator('.panel')).toBeHidden();
+  await el(page, 'tab-profil').click();
+  await expect(el(page, 'profil-nama')).toHaveText(STAFF.nama);
 });

@@ -68,7 +68,7 @@ export const homeScreen: Screen<'home'> = {
       ctx.nav.open('/sign-in/');
       return;
     }
-    panel = createSidePanel(page, 'panel');
+    panel = createSidePanel(page, 'panel', () => ctx.feedback.actionFailed());
     startClockTicker(page, 'jama');
     update();
     void loadDashboard(ctx, page, state, update, credentials.username);

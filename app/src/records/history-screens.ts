@@ -189,7 +189,10 @@ export function historyDetailsScreen<N extends RouteName, T>(
         if (!isObject(reply)) return;
         const details = screen.decode(reply);
         const content = screen.content(details, ctx);
-        shown = { details, viewer: createPhotoViewer(page, content.photos) };
+        shown = {
+          details,
+          viewer: createPhotoViewer(page, content.photos, () => ctx.feedback.actionFailed()),
+        };
         draw();
         // Each address fills its own line whenever it arrives; one without a result stays empty.
         for (const place of content.places ?? []) {

@@ -1,6 +1,7 @@
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
 import { escapeHtml } from './escape';
 import { uiKit } from './f7-app';
+import { codeOnDemand } from './code-on-demand';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
 
@@ -14,11 +15,9 @@ export interface PhotoViewer {
   open(): void;
 }
 
-let loaded: Promise<unknown> | null = null;
-
 /** The viewer and the swiping library it needs are loaded at its first use, not at the start of the app. */
-function loadViewer(): Promise<unknown> {
-  loaded ??= Promise.all([
+const loadViewer = codeOnDemand(() =>
+  Promise.all([
     import('@f7-internal/components/navbar/navbar.js'),
     import('framework7/components/popup'),
     import('framework7/components/swiper'),
@@ -28,15 +27,19 @@ function loadViewer(): Promise<unknown> {
     import('framework7/components/photo-browser/css'),
   ]).then(([navbar, popup, swiper, photoBrowser]) =>
     uiKit().loadModules([navbar.default, popup.default, swiper.default, photoBrowser.default]),
-  );
-  return loaded;
-}
+  ),
+);
 
 /**
  * The UI kit's full-screen viewer over a screen's photos: one at a time with its caption, swiped to the next,
- * closed by its close link or the back key. It goes with its screen.
+ * closed by its close link or the back key. It goes with its screen; `unavailable` tells the user when its
+ * code could not come.
  */
-export function createPhotoViewer(page: Page, photos: readonly ViewerPhoto[]): PhotoViewer {
+export function createPhotoViewer(
+  page: Page,
+  photos: readonly ViewerPhoto[],
+  unavailable: () => void,
+): PhotoViewer {
   let viewer: PhotoBrowser.PhotoBrowser | null = null;
   const handle = { close: () => viewer?.close() };
   page.onRemove(() => {
@@ -46,41 +49,46 @@ export function createPhotoViewer(page: Page, photos: readonly ViewerPhoto[]): P
   });
   return {
     open: () =>
-      void loadViewer().then(() => {
-        if (!page.alive()) return;
-        viewer ??= uiKit().photoBrowser.create({
-          type: 'standalone',
-          theme: 'dark',
-          // The kit inserts captions as markup; the texts are ours or the service's, so they go in escaped.
-          // A photo without an address keeps its page, empty, instead of the kit's fetch of a bad address.
-          photos: photos.map((photo) =>
-            photo.url === ''
-              ? { html: '<div class="photo-viewer-empty"></div>', caption: escapeHtml(photo.caption) }
-              : { url: photo.url, caption: escapeHtml(photo.caption) },
-          ),
-          popupCloseLinkText: 'Tutup',
-          navbarOfText: 'dari',
-          exposition: false,
-        });
-        viewer.on('opened', () => {
-          modalOpened(handle);
-          // The kit draws its pictures without a text alternative; each says what its caption says.
-          viewer?.el?.querySelectorAll('.photo-browser-slide').forEach((slide, i) => {
-            const img = slide.querySelector('img');
-            if (img) img.alt = photos[i]?.caption.trim() ?? '';
+      void loadViewer().then(
+        () => {
+          if (!page.alive()) return;
+          viewer ??= uiKit().photoBrowser.create({
+            type: 'standalone',
+            theme: 'dark',
+            // The kit inserts captions as markup; the texts are ours or the service's, so they go in escaped.
+            // A photo without an address keeps its page, empty, instead of the kit's fetch of a bad address.
+            photos: photos.map((photo) =>
+              photo.url === ''
+                ? { html: '<div class="photo-viewer-empty"></div>', caption: escapeHtml(photo.caption) }
+                : { url: photo.url, caption: escapeHtml(photo.caption) },
+            ),
+            popupCloseLinkText: 'Tutup',
+            navbarOfText: 'dari',
+            exposition: false,
           });
-          // The kit leaves its close link to a click handler of its router, which the app does without.
-          const closeLink = viewer?.el?.querySelector<HTMLElement>('.popup-close');
-          if (closeLink && !closeLink.dataset.closes) {
-            closeLink.dataset.closes = 'viewer';
-            closeLink.addEventListener('click', (event) => {
-              event.preventDefault();
-              viewer?.close();
+          viewer.on('opened', () => {
+            modalOpened(handle);
+            // The kit draws its pictures without a text alternative; each says what its caption says.
+            viewer?.el?.querySelectorAll('.photo-browser-slide').forEach((slide, i) => {
+              const img = slide.querySelector('img');
+              if (img) img.alt = photos[i]?.caption.trim() ?? '';
             });
-          }
-        });
-        viewer.on('close', () => modalClosing(handle));
-        viewer.open(0);
-      }),
+            // The kit leaves its close link to a click handler of its router, which the app does without.
+            const closeLink = viewer?.el?.querySelector<HTMLElement>('.popup-close');
+            if (closeLink && !closeLink.dataset.closes) {
+              closeLink.dataset.closes = 'viewer';
+              closeLink.addEventListener('click', (event) => {
+                event.preventDefault();
+                viewer?.close();
+              });
+            }
+          });
+          viewer.on('close', () => modalClosing(handle));
+          viewer.open(0);
+        },
+        () => {
+          if (page.alive()) unavailable();
+        },
+      ),
   };
 }

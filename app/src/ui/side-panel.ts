@@ -1,5 +1,6 @@
 import type Framework7 from 'framework7/lite';
 import { uiKit } from './f7-app';
+import { codeOnDemand } from './code-on-demand';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
 
@@ -12,24 +13,19 @@ export interface SidePanel {
 
 type KitPanel = ReturnType<Framework7['panel']['create']>;
 
-let panelCode: Promise<unknown> | undefined;
-
 /** The kit's panel component and its styles, fetched the first time a panel opens. */
-function loadPanelCode(): Promise<unknown> {
-  panelCode ??= Promise.all([
-    import('framework7/components/panel'),
-    import('framework7/components/panel/css'),
-  ]).then(([panel]) => uiKit().loadModule(panel.default));
-  // A failed fetch may be tried again at the next tap.
-  panelCode.catch(() => (panelCode = undefined));
-  return panelCode;
-}
+const loadPanelCode = codeOnDemand(() =>
+  Promise.all([import('framework7/components/panel'), import('framework7/components/panel/css')]).then(
+    ([panel]) => uiKit().loadModule(panel.default),
+  ),
+);
 
 /**
  * A panel that slides in from the left over the screen; it lives and goes with its screen. Its content is
- * rendered at once; the kit's panel, which slides it, comes with its first opening.
+ * rendered at once; the kit's panel, which slides it, comes with its first opening, and `unavailable` tells
+ * the user when it could not come.
  */
-export function createSidePanel(page: Page, name: string): SidePanel {
+export function createSidePanel(page: Page, name: string, unavailable: () => void): SidePanel {
   const app = uiKit();
   const el = document.createElement('div');
   el.className = 'panel panel-left panel-cover';
@@ -75,7 +71,9 @@ export function createSidePanel(page: Page, name: string): SidePanel {
         () => {
           if (page.alive()) kitPanel().open(true);
         },
-        () => undefined,
+        () => {
+          if (page.alive()) unavailable();
+        },
       ),
     close: () => panel?.close(true),
   };
