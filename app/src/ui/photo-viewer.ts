@@ -1,4 +1,6 @@
 import type { PhotoBrowser } from 'framework7/components/photo-browser';
+// Small, and with the screens that show photos already (their lists pull to refresh with it).
+import Navbar from '@f7-internal/components/navbar/navbar.js';
 import { escapeHtml } from './escape';
 import { uiKit } from './f7-app';
 import { codeOnDemand } from './code-on-demand';
@@ -18,15 +20,14 @@ export interface PhotoViewer {
 /** The viewer and the swiping library it needs are loaded at its first use, not at the start of the app. */
 const loadViewer = codeOnDemand(() =>
   Promise.all([
-    import('@f7-internal/components/navbar/navbar.js'),
     import('framework7/components/popup'),
     import('framework7/components/swiper'),
     import('framework7/components/photo-browser'),
     import('framework7/components/popup/css'),
     import('framework7/components/swiper/css'),
     import('framework7/components/photo-browser/css'),
-  ]).then(([navbar, popup, swiper, photoBrowser]) =>
-    uiKit().loadModules([navbar.default, popup.default, swiper.default, photoBrowser.default]),
+  ]).then(([popup, swiper, photoBrowser]) =>
+    uiKit().loadModules([Navbar, popup.default, swiper.default, photoBrowser.default]),
   ),
 );
 
