@@ -14,23 +14,36 @@ export const LOOPBACK = '127.0.0.1';
 export const DEMO_PASSWORD = 'presensi123';
 export const STAFF = '081234567890';
 
-/** Seeds the demo organisation and `count` bench users, each signed in; answers their session cookies. */
-export async function prepareData(dataDir: string, count: number): Promise<string[]> {
+/** The phone number and employee number of the `i`th bench user. */
+export const benchUser = (i: number) => ({ phone: `0877${String(i).padStart(8, '0')}`, nik: `BENCH${i}` });
+
+/**
+ * Seeds the demo organisation and `count` bench users, each signed in; answers their session cookies. With
+ * `history`, each user has the demo staff member's attendance, so that their lists are as long as a real one.
+ */
+export async function prepareData(
+  dataDir: string,
+  count: number,
+  { history = false }: { history?: boolean } = {},
+): Promise<string[]> {
   const db = openDatabase(dataDir);
   await seedIfEmpty(db, dataDir, { demoPassword: DEMO_PASSWORD });
-  const { password_hash: hash } = db
-    .prepare('SELECT password_hash FROM users WHERE phone = ?')
-    .get(STAFF) as {
-    password_hash: string;
-  };
+  const { password_hash: hash, id: staffId } = db
+    .prepare('SELECT id, password_hash FROM users WHERE phone = ?')
+    .get(STAFF) as { id: number; password_hash: string };
   const add =
     db.prepare(`INSERT INTO users (phone, password_hash, nik, nama, jabatan, email, photo, organisation_id, project_id)
     SELECT ?, ?, ?, ?, 'Uji', '', '', organisation_id, project_id FROM users WHERE phone = ?`);
+  const copyHistory = db.prepare(`INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours,
+    status, place, lat_in, lng_in, lat_out, lng_out, photo_in, photo_out)
+    SELECT ?, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out, photo_in,
+    photo_out FROM attendance WHERE user_id = ?`);
   const sessions = sessionStore(db, Date.now);
   const cookies = db.transaction(() =>
     Array.from({ length: count }, (_, i) => {
-      const phone = `0877${String(i).padStart(8, '0')}`;
-      const id = Number(add.run(phone, hash, `BENCH${i}`, `Uji ${i}`, STAFF).lastInsertRowid);
+      const { phone, nik } = benchUser(i);
+      const id = Number(add.run(phone, hash, nik, `Uji ${i}`, STAFF).lastInsertRowid);
+      if (history) copyHistory.run(id, staffId);
       return sessions.start(id, false).split(';')[0] ?? '';
     }),
   )();

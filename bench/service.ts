@@ -11,22 +11,36 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { multipartRequest } from '../server/src/testing/posts';
-import { longJpeg, LOOPBACK, prepareData, send, startService, stopService } from './service-process';
+import {
+  benchUser,
+  longJpeg,
+  LOOPBACK,
+  prepareData,
+  send,
+  startService,
+  stopService,
+} from './service-process';
 
 const CONNECTIONS = 64;
 const SECONDS = 4;
 const POSTS = 15;
+/** Users whose home screens the connections open in turn, each with a month of attendance. */
+const USERS = 2000;
 
 const API = '/apps/api_v1/';
-/** What the home screen asks for at every start of a signed-in user. */
-const MIX = [
-  'profil.php?username=087700000000',
-  'status_absensi.php?nik=BENCH0',
-  'my_absensi.php?nik=BENCH0',
-  'last_absen.php?nik=BENCH0',
-  'informasi.php?id_company=KLR01',
-  'promo.php',
-].map((path) => `${API}${path}`);
+/** What the home screen asks for at every start of the `i`th signed-in user. */
+function homeScreenOf(i: number): string[] {
+  const { phone, nik } = benchUser(i);
+  return [
+    `profil.php?username=${phone}`,
+    `status_absensi.php?nik=${nik}`,
+    `my_absensi.php?nik=${nik}`,
+    `last_absen.php?nik=${nik}`,
+    'informasi.php?id_company=KLR01',
+    'promo.php',
+  ].map((path) => `${API}${path}`);
+}
+const MIX_SIZE = homeScreenOf(0).length;
 
 /** A bare Node server as its own process: answers each recorded path with its recorded bytes, or drains a post. */
 function startBare(
@@ -46,7 +60,7 @@ function startBare(
         req.on('end', () => { res.writeHead(200, { 'content-type': 'application/json' }); res.end(drained); });
         return;
       }
-      const reply = bodies[req.url];
+      const reply = bodies[req.url.split('?')[0]];
       if (!reply) { res.writeHead(404); res.end(); return; }
       res.writeHead(200, { 'content-type': reply.type });
       res.end(reply.body);
@@ -62,11 +76,25 @@ function startBare(
   });
 }
 
-async function load(port: number, cookie: string): Promise<{ rps: number; p99: number }> {
-  const requests = MIX.map((path) => ({ method: 'GET' as const, path, headers: { cookie } }));
+/**
+ * Each connection is a phone opening the home screen of one user after another: its first request of a round
+ * takes the next user, the others speak for the same one.
+ */
+async function load(port: number, cookies: readonly string[]): Promise<{ rps: number; p99: number }> {
+  let nextUser = 0;
+  const requests = Array.from({ length: MIX_SIZE }, (_, at) => ({
+    method: 'GET' as const,
+    setupRequest: (request: autocannon.Request, context: { user?: number }) => {
+      if (at === 0) context.user = nextUser++ % USERS;
+      const user = context.user ?? 0;
+      return { ...request, path: homeScreenOf(user)[at], headers: { cookie: cookies[user] ?? '' } };
+    },
+  }));
   const options = { url: `http://${LOOPBACK}:${port}`, connections: CONNECTIONS, requests };
   await autocannon({ ...options, duration: 1 });
   const result = await autocannon({ ...options, duration: SECONDS });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${result.non2xx} refused and ${result.errors} failed requests on port ${port}`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
@@ -75,24 +103,24 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const dir = mkdtempSync(join(tmpdir(), 'kelorin-bench-service-'));
 const running: ChildProcess[] = [];
 try {
-  const cookies = await prepareData(dir, POSTS + 5);
+  const cookies = await prepareData(dir, USERS, { history: true });
   const cookie = cookies[0] ?? '';
   const service = await startService(dir, { LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' });
   running.push(service.child);
 
   const replies: Record<string, { type: string; body: string }> = {};
-  for (const path of MIX) {
+  for (const path of homeScreenOf(0)) {
     const reply = await send(service.port, { path, headers: { cookie } });
     if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
-    replies[path] = { type: reply.type, body: reply.bytes.toString('base64') };
+    replies[path.split('?')[0] ?? path] = { type: reply.type, body: reply.bytes.toString('base64') };
   }
   const bare = await startBare(dir, replies);
   running.push(bare.child);
 
-  const ours = await load(service.port, cookie);
-  const theirs = await load(bare.port, cookie);
+  const ours = await load(service.port, cookies);
+  const theirs = await load(bare.port, cookies);
   console.log(
-    `home-screen mix, ${CONNECTIONS} connections, ${SECONDS} s: service ${ours.rps.toFixed(0)} req/s, p99 ${ours.p99} ms; ` +
+    `home-screen mix of ${USERS} users, ${CONNECTIONS} connections, ${SECONDS} s: service ${ours.rps.toFixed(0)} req/s, p99 ${ours.p99} ms; ` +
       `bare Node ${theirs.rps.toFixed(0)} req/s, p99 ${theirs.p99} ms; ` +
       `throughput ${(ours.rps / theirs.rps).toFixed(2)}× (goal ≥ 0.5×), p99 ${(ours.p99 / Math.max(theirs.p99, 1)).toFixed(1)}× (goal ≤ 2×)`,
   );

@@ -1,7 +1,8 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController } from 'fastify';
+import Fastify from 'fastify';
+import pino from 'pino';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Db } from './db/open';
@@ -99,12 +100,13 @@ export const API_PREFIX = '/apps/api_v1';
 export const ASSET_PREFIX = '/apps/assets/img/';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  // The service's only log is its access log below; Fastify's own logger, which makes a child logger for
+  // every request, stays off.
+  const accessLog = options.log
+    ? pino({ level: options.log.level }, options.log.stream ?? pino.destination(1))
+    : null;
   const app = Fastify({
-    logger: options.log
-      ? { level: options.log.level, ...(options.log.stream ? { stream: options.log.stream } : {}) }
-      : false,
-    // One line per request is written below, with nothing of its body, cookies or query in it.
-    logController: new LogController({ disableRequestLogging: true }),
+    logger: false,
     bodyLimit: BODY_LIMIT,
     // The sign-in limits count by client address, and the session cookie is Secure over https: behind a
     // proxy both come from its forwarded headers, from no one else's.
@@ -137,18 +139,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, payload);
   });
   // The access log: method, route pattern, status and time; the pattern names no user, unlike the address.
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? 'unmatched',
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-    done();
-  });
+  // One line per request, with nothing of its body, cookies or query in it.
+  if (accessLog?.isLevelEnabled('info'))
+    app.addHook('onResponse', (request, reply, done) => {
+      accessLog.info(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? 'unmatched',
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+      done();
+    });
 
   const now = options.now ?? Date.now;
   const sessions = sessionStore(options.db, now);

@@ -31,13 +31,7 @@ export interface AttendanceRecord {
   day: string;
   time_in: string;
   time_out: string | null;
-  work_hours: string;
-  status: string;
-  place: string;
-  logo: string;
 }
-
-export const ATTENDANCE_COLUMNS = `a.id, a.kind, a.day, a.time_in, a.time_out, a.work_hours, a.status, a.place, o.logo`;
 
 const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
 
@@ -76,17 +70,26 @@ export function insertAttendance(db: Db, userId: number, input: AttendanceInput)
   return Number(result.lastInsertRowid);
 }
 
-/** A row of the attendance lists. */
-export function attendanceRow(record: AttendanceRecord) {
-  return {
-    id: String(record.id),
-    tanggal: record.day,
-    tipe: KIND_LABEL[record.kind] ?? record.kind,
-    nama: record.place,
-    time_in: record.time_in,
-    time_out: record.time_out ?? '',
-    foto: record.logo,
-    interval: record.work_hours,
-    status: record.status,
-  };
+const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
+const KIND_LABEL_SQL = `CASE r.kind ${Object.entries(KIND_LABEL)
+  .map(([kind, label]) => `WHEN ${sqlText(kind)} THEN ${sqlText(label)}`)
+  .join(' ')} ELSE r.kind END`;
+
+/**
+ * A statement answering the app's attendance list of a user as JSON text, newest first: the records of the
+ * user (`a.user_id = ?`) that `condition` picks, at most `limit` of them. The database builds the text itself;
+ * turning each row into an object and the objects into text took longer than the query.
+ */
+export function attendanceListStatement(db: Db, condition: string, limit = -1) {
+  return db
+    .prepare(
+      `SELECT json_group_array(json_object(
+         'id', CAST(r.id AS TEXT), 'tanggal', r.day, 'tipe', ${KIND_LABEL_SQL}, 'nama', r.place,
+         'time_in', r.time_in, 'time_out', coalesce(r.time_out, ''), 'foto', r.logo, 'interval', r.work_hours,
+         'status', r.status) ORDER BY r.day DESC, r.id DESC)
+       FROM (SELECT a.id, a.kind, a.day, a.time_in, a.time_out, a.work_hours, a.status, a.place, o.logo
+             FROM attendance a JOIN users u ON u.id = a.user_id JOIN organisations o ON o.id = u.organisation_id
+             WHERE a.user_id = ? AND ${condition} ORDER BY a.day DESC, a.id DESC LIMIT ${Math.trunc(limit)}) r`,
+    )
+    .pluck();
 }

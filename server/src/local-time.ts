@@ -35,14 +35,27 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
+interface Clock {
+  day: string;
+  time: string;
+}
+
+/** The last second read in each zone: most requests of a busy second ask for the same one. */
+const lastRead = new Map<string, { second: number; clock: Clock }>();
+
 /** The day and the time of an instant in a time zone. */
-export function zonedClock(at: Date | number, timeZone: string): { day: string; time: string } {
+export function zonedClock(at: Date | number, timeZone: string): Clock {
+  const second = Math.floor(Number(at) / 1000);
+  const last = lastRead.get(timeZone);
+  if (last?.second === second) return last.clock;
   const parts: Record<string, string> = {};
   for (const { type, value } of formatIn(timeZone).formatToParts(at)) parts[type] = value;
-  return {
+  const clock = {
     day: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}:${parts.second}`,
   };
+  lastRead.set(timeZone, { second, clock });
+  return clock;
 }
 
 export const localDay = (at: Date | number, timeZone: string) => zonedClock(at, timeZone).day;

@@ -54,11 +54,18 @@ export function jpegFromDataUrl(value: string): Buffer | null {
   return isJpeg(bytes) ? bytes : null;
 }
 
+/**
+ * How much of a photo one write hands to the system: here a single write of a few megabytes took ten times as
+ * long as the same bytes in pieces of this size.
+ */
+const WRITE_PIECE = 256 * 1024;
+
 /** Writes a file and syncs it, then its folder, to the disk, so that a row naming it never outlives it. */
 function writeDurably(folder: string, name: string, bytes: Buffer): void {
   const file = openSync(join(folder, name), 'wx', PRIVATE_FILE_MODE);
   try {
-    writeSync(file, bytes);
+    for (let at = 0; at < bytes.length;)
+      at += writeSync(file, bytes, at, Math.min(WRITE_PIECE, bytes.length - at));
     fsyncSync(file);
   } finally {
     closeSync(file);

@@ -5,6 +5,9 @@ export interface ApiReply {
   [field: string]: unknown;
 }
 
+/** The type of every API reply, also of one whose JSON text the database wrote. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function success(res: string, extra: Record<string, unknown> = {}): ApiReply {
   return { hasil: 'berhasil', res, ...extra };
 }

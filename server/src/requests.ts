@@ -104,8 +104,11 @@ export function fieldProblem(
   return null;
 }
 
-/** A route's options for a query whose fields are all required non-empty texts, with what each may hold. */
-export function queryOf(rules: FieldRules = {}) {
+/**
+ * A route's options for a query whose fields are all required non-empty texts, with what each may hold; with
+ * `reply`, its successful replies are written by that schema instead of being serialised field by field.
+ */
+export function queryOf(rules: FieldRules = {}, reply?: ReplySchema) {
   const names = Object.keys(rules);
   return {
     config: { fields: rules },
@@ -115,8 +118,23 @@ export function queryOf(rules: FieldRules = {}) {
         required: names,
         properties: Object.fromEntries(names.map((name) => [name, { type: 'string', minLength: 1 }])),
       },
+      ...(reply ? { response: { 200: reply } } : {}),
     },
   } as const;
+}
+
+type FieldSchema = { type: 'string' } | { type: 'integer' };
+/** The schema of a reply: an object of texts and whole numbers, or a list of such objects. */
+export type ReplySchema =
+  { type: 'object'; properties: Record<string, FieldSchema> } | { type: 'array'; items: ReplySchema };
+
+/** The schema of a reply object: every field named is a text, but those in `integers`. */
+export function replyObject(names: readonly string[], integers: readonly string[] = []): ReplySchema {
+  const field = (name: string): FieldSchema => ({ type: integers.includes(name) ? 'integer' : 'string' });
+  return {
+    type: 'object',
+    properties: Object.fromEntries([...names, ...integers].map((name) => [name, field(name)])),
+  };
 }
 
 /** A route's options for a posted form, with what each of its fields may hold. */

@@ -3,6 +3,7 @@
  * Every request but the sign-in speaks for the user of its session.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { keptReads } from './db/kept-reads';
 import type { Db } from './db/open';
 import type { RequestUser } from './requests';
 
@@ -30,14 +31,20 @@ export interface Sessions {
   userOf(cookieHeader: string | undefined): RequestUser | null;
 }
 
+type SessionRow = RequestUser & { created_ms: number };
+
 export function sessionStore(db: Db, now: () => number): Sessions {
   // Sessions past their age are of no use to anyone: they go when the service starts.
   db.prepare('DELETE FROM sessions WHERE created_ms <= ?').run(now() - SESSION_MAX_AGE_S * 1000);
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_ms) VALUES (?, ?, ?)');
   const find = db.prepare(`
-    SELECT u.id, u.phone, u.nik, u.nama, u.organisation_id, u.project_id, o.time_zone
+    SELECT u.id, u.phone, u.nik, u.nama, u.organisation_id, u.project_id, o.time_zone, s.created_ms
     FROM sessions s JOIN users u ON u.id = s.user_id JOIN organisations o ON o.id = u.organisation_id
     WHERE s.token_hash = ? AND s.created_ms > ?`);
+  // Every request of a signed-in user asks for its session, and reading it from the database was a third of
+  // the work of a simple request.
+  const readUsers = keptReads<{ user: RequestUser; createdMs: number }>(db, 10_000);
+  const oldestKept = () => now() - SESSION_MAX_AGE_S * 1000;
   return {
     start: (userId, secure) => {
       const token = randomBytes(32).toString('base64url');
@@ -55,8 +62,13 @@ export function sessionStore(db: Db, now: () => number): Sessions {
     userOf: (header) => {
       const token = cookieValue(header, SESSION_COOKIE);
       if (!token || token.length > 64) return null;
-      const found = find.get(hashOf(token), now() - SESSION_MAX_AGE_S * 1000) as RequestUser | undefined;
-      return found ?? null;
+      const known = readUsers.get(token);
+      if (known && known.createdMs > oldestKept()) return known.user;
+      const found = find.get(hashOf(token), oldestKept()) as SessionRow | undefined;
+      if (!found) return null;
+      const { created_ms: createdMs, ...user } = found;
+      readUsers.keep(token, { user, createdMs });
+      return user;
     },
   };
 }

@@ -269,4 +269,11 @@ export const migrations: readonly string[] = [
   CREATE INDEX login_failures_phone ON login_failures(phone, at_ms);
   CREATE INDEX login_failures_address ON login_failures(address, at_ms);
   `,
+  // What the home screen reads of every user at every start: their unread notifications, and their
+  // organisation's news and latest announcement, newest first.
+  `
+  CREATE INDEX notifications_user ON notifications(user_id, is_read);
+  CREATE INDEX news_organisation ON news(organisation_id, published_at, id);
+  CREATE INDEX announcements_organisation ON announcements(organisation_id, published_at, id);
+  `,
 ];

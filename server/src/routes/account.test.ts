@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
+import { openDatabase } from '../db/open';
 import { seedIfEmpty } from '../seed';
 import { sessionStore } from '../sessions';
 import type { TestService } from '../testing/test-service';
@@ -81,6 +82,24 @@ describe('login.php', () => {
     expect((await ask()).statusCode).toBe(401);
     sessionStore(db, () => service.clock.now);
     expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a session removed from the database, through the service or through another connection', async () => {
+    const other = openDatabase(dir);
+    try {
+      for (const remove of [db, other]) {
+        const cookie = service.cookieOf(STAFF);
+        const ask = () =>
+          app.inject({ url: `/apps/api_v1/profil.php?username=${STAFF}`, headers: { cookie } });
+        expect((await ask()).statusCode).toBe(200);
+        remove.prepare('DELETE FROM sessions').run();
+        // A change through another connection is seen within a millisecond.
+        await new Promise((done) => setTimeout(done, 2));
+        expect((await ask()).statusCode).toBe(401);
+      }
+    } finally {
+      other.close();
+    }
   });
 
   it('counts parallel guesses like serial ones: 5 per number and address are checked, the rest wait', async () => {

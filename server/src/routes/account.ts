@@ -3,7 +3,7 @@ import { passwordHashing } from '../hash-queue';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../password';
 import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
-import { BUSY, formOf, queryOf, refuse, sessionUserOf } from '../requests';
+import { BUSY, formOf, queryOf, refuse, replyObject, sessionUserOf } from '../requests';
 import { signInThrottle } from '../sign-in-throttle';
 
 interface UserRow {
@@ -22,6 +22,9 @@ interface ProfileRow {
   nm_company: string;
   logo: string;
   url: string;
+  j_notifikasi: number;
+  j_absen: number;
+  j_cuti: number;
 }
 
 /** Sign-in, which starts a session, the profile and the push token of the user. */
@@ -30,13 +33,12 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, sessions 
   const findUser = db.prepare('SELECT id, phone, password_hash, organisation_id FROM users WHERE phone = ?');
   const rememberDevice = db.prepare('UPDATE users SET device_uuid = ? WHERE id = ?');
   const profile = db.prepare(`
-    SELECT u.jabatan, u.email, u.photo, u.absen_mapel, u.player_id, o.name AS nm_company, o.logo, o.url
+    SELECT u.jabatan, u.email, u.photo, u.absen_mapel, u.player_id, o.name AS nm_company, o.logo, o.url,
+           (SELECT COUNT(*) FROM notifications WHERE user_id = u.id AND is_read = 0) AS j_notifikasi,
+           (SELECT COUNT(*) FROM attendance WHERE user_id = u.id) AS j_absen,
+           (SELECT COUNT(*) FROM leave_requests WHERE user_id = u.id) AS j_cuti
     FROM users u JOIN organisations o ON o.id = u.organisation_id
     WHERE u.id = ?`);
-  const counts = db.prepare(`
-    SELECT (SELECT COUNT(*) FROM notifications WHERE user_id = @id AND is_read = 0) AS j_notifikasi,
-           (SELECT COUNT(*) FROM attendance WHERE user_id = @id) AS j_absen,
-           (SELECT COUNT(*) FROM leave_requests WHERE user_id = @id) AS j_cuti`);
   const setPlayer = db.prepare('UPDATE users SET player_id = ? WHERE id = ?');
 
   const signInForm = {
@@ -69,11 +71,27 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, sessions 
     return success('Login Berhasil', { project: user.organisation_id });
   });
 
-  app.get('/profil.php', queryOf({ username: 'phone' }), async (request, reply) => {
+  const profileReply = replyObject(
+    [
+      'nama',
+      'jabatan',
+      'nik',
+      'phone',
+      'email',
+      'photo',
+      'logo',
+      'nm_company',
+      'id_company',
+      'id_project',
+      'playerID',
+      'url',
+    ],
+    ['absen_mapel', 'j_notifikasi', 'j_absen', 'j_cuti'],
+  );
+  app.get('/profil.php', queryOf({ username: 'phone' }, profileReply), async (request, reply) => {
     const user = sessionUserOf(request);
     const row = profile.get(user.id) as ProfileRow | undefined;
     if (!row) return refuse(reply, 404, 'Pengguna tidak ditemukan');
-    const count = counts.get({ id: user.id }) as { j_notifikasi: number; j_absen: number; j_cuti: number };
     return {
       nama: user.nama,
       jabatan: row.jabatan,
@@ -87,9 +105,9 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, sessions 
       id_project: user.project_id,
       playerID: row.player_id,
       absen_mapel: row.absen_mapel,
-      j_notifikasi: count.j_notifikasi,
-      j_absen: count.j_absen,
-      j_cuti: count.j_cuti,
+      j_notifikasi: row.j_notifikasi,
+      j_absen: row.j_absen,
+      j_cuti: row.j_cuti,
       url: row.url,
     };
   });

@@ -15,7 +15,7 @@ afterEach(() => service.close());
 
 const get = async (url: string) => {
   const reply = await service.as(STAFF.phone)({ url: `/apps/api_v1/${url}` });
-  return { status: reply.statusCode, body: reply.json() as unknown };
+  return { status: reply.statusCode, type: reply.headers['content-type'], body: reply.json() as unknown };
 };
 
 describe('status_absensi.php', () => {
@@ -74,6 +74,12 @@ describe('attendance lists', () => {
     expect(rows).toHaveLength(5);
     expect(rows[0]?.tanggal).toBe('2026-12-23');
   });
+
+  it('both lists are empty JSON arrays for a user without records', async () => {
+    service.db.prepare('DELETE FROM attendance').run();
+    for (const url of [`my_absensi.php?nik=${STAFF.nik}`, `last_absen.php?nik=${STAFF.nik}`])
+      expect(await get(url)).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: [] });
+  });
 });
 
 describe('news, announcement and leave calendar', () => {
@@ -90,6 +96,23 @@ describe('news, announcement and leave calendar', () => {
       id: expect.any(String),
       judul: expect.stringContaining('Pengumuman'),
     });
+  });
+
+  it('shows news and an announcement published since the last read, and none when all are removed', async () => {
+    await get('informasi.php?id_company=KLR01');
+    await get('promo.php');
+    for (const table of ['news', 'announcements'])
+      service.db
+        .prepare(
+          `INSERT INTO ${table} (organisation_id, title, body, photo, published_at) VALUES ('KLR01', 'Baru', '', '', '2026-12-23 09:00:00')`,
+        )
+        .run();
+    expect(((await get('informasi.php?id_company=KLR01')).body as { judul: string }[])[0]?.judul).toBe(
+      'Baru',
+    );
+    expect((await get('promo.php')).body).toMatchObject({ judul: 'Baru' });
+    service.db.prepare('DELETE FROM announcements').run();
+    expect((await get('promo.php')).body).toEqual({});
   });
 
   it('cuti_calendar.php gives first and last days as parts, one leave crossing the month end', async () => {

@@ -1,21 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import type { AttendanceRecord } from '../attendance';
-import { ATTENDANCE_COLUMNS, attendanceRow, CHECKOUT_ROUTE } from '../attendance';
+import { attendanceListStatement, CHECKOUT_ROUTE } from '../attendance';
+import { JSON_TYPE } from '../replies';
+import { keptReads } from '../db/kept-reads';
 import { localDay, monthStart } from '../local-time';
 import type { RouteDeps } from '../requests';
-import { queryOf, sessionUserOf } from '../requests';
+import { queryOf, replyObject, sessionUserOf } from '../requests';
+
+interface NewsRow {
+  id: string;
+  photo: string;
+  judul: string;
+}
+
+interface AnnouncementRow {
+  id: string;
+  judul: string;
+  isi: string;
+}
 
 /** The home screen's requests: today's status, the attendance lists, news and the announcement. */
 export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
   const today = db.prepare(
     `SELECT kind, day, time_in, time_out FROM attendance WHERE user_id = ? AND day = ? ORDER BY id`,
   );
-  const fromDay = db.prepare(`
-    SELECT ${ATTENDANCE_COLUMNS} FROM attendance a JOIN users u ON u.id = a.user_id JOIN organisations o ON o.id = u.organisation_id
-    WHERE a.user_id = ? AND a.day >= ? ORDER BY a.day DESC, a.id DESC`);
-  const latest = db.prepare(`
-    SELECT ${ATTENDANCE_COLUMNS} FROM attendance a JOIN users u ON u.id = a.user_id JOIN organisations o ON o.id = u.organisation_id
-    WHERE a.user_id = ? ORDER BY a.day DESC, a.id DESC LIMIT 5`);
+  const fromDay = attendanceListStatement(db, 'a.day >= ?');
+  const latest = attendanceListStatement(db, 'TRUE', 5);
   const news = db.prepare(
     'SELECT id, photo, title FROM news WHERE organisation_id = ? ORDER BY published_at DESC, id DESC',
   );
@@ -23,8 +33,11 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
     'SELECT id, title, body FROM announcements WHERE organisation_id = ? ORDER BY published_at DESC, id DESC LIMIT 1',
   );
   const byNik = queryOf({ nik: 'nik' });
+  const statusReply = replyObject(['time_in', 'time_out', 'masuk', 'pulang', 'link'], ['jumlah']);
+  const newsReply = { type: 'array', items: replyObject(['id', 'photo', 'judul']) } as const;
+  const announcementReply = replyObject(['id', 'judul', 'isi']);
 
-  app.get('/status_absensi.php', byNik, async (request) => {
+  app.get('/status_absensi.php', queryOf({ nik: 'nik' }, statusReply), async (request) => {
     const user = sessionUserOf(request);
     const records = today.all(user.id, localDay(now(), user.time_zone)) as Pick<
       AttendanceRecord,
@@ -42,29 +55,35 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
     };
   });
 
-  app.get('/my_absensi.php', byNik, async (request) => {
+  app.get('/my_absensi.php', byNik, async (request, reply) => {
     const user = sessionUserOf(request);
     const firstOfMonth = monthStart(localDay(now(), user.time_zone));
-    return (fromDay.all(user.id, firstOfMonth) as AttendanceRecord[]).map(attendanceRow);
+    return reply.type(JSON_TYPE).send(fromDay.get(user.id, firstOfMonth));
   });
 
-  app.get('/last_absen.php', byNik, async (request) => {
-    const user = sessionUserOf(request);
-    return (latest.all(user.id) as AttendanceRecord[]).map(attendanceRow);
+  app.get('/last_absen.php', byNik, async (request, reply) => {
+    return reply.type(JSON_TYPE).send(latest.get(sessionUserOf(request).id));
   });
 
-  app.get('/informasi.php', queryOf({ id_company: 'company' }), async (request) => {
-    const rows = news.all(sessionUserOf(request).organisation_id) as {
-      id: number;
-      photo: string;
-      title: string;
-    }[];
-    return rows.map((row) => ({ id: String(row.id), photo: row.photo, judul: row.title }));
+  // Every user of an organisation reads its news and its announcement at every start.
+  const newsRead = keptReads<NewsRow[]>(db, 1000);
+  app.get('/informasi.php', queryOf({ id_company: 'company' }, newsReply), async (request) => {
+    const organisation = sessionUserOf(request).organisation_id;
+    return newsRead.orRead(organisation, () =>
+      (news.all(organisation) as { id: number; photo: string; title: string }[]).map((row) => ({
+        id: String(row.id),
+        photo: row.photo,
+        judul: row.title,
+      })),
+    );
   });
 
-  app.get('/promo.php', queryOf(), async (request) => {
-    const row = announcement.get(sessionUserOf(request).organisation_id) as
-      { id: number; title: string; body: string } | undefined;
-    return row ? { id: String(row.id), judul: row.title, isi: row.body } : {};
+  const announcementRead = keptReads<Partial<AnnouncementRow>>(db, 1000);
+  app.get('/promo.php', queryOf({}, announcementReply), async (request) => {
+    const organisation = sessionUserOf(request).organisation_id;
+    return announcementRead.orRead(organisation, () => {
+      const row = announcement.get(organisation) as { id: number; title: string; body: string } | undefined;
+      return row ? { id: String(row.id), judul: row.title, isi: row.body } : {};
+    });
   });
 }
