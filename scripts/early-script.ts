@@ -21,7 +21,8 @@ export function earlyScript(entry: string, page: string): Plugin {
           tags: [
             {
               tag: 'script',
-              attrs: { type: 'module', crossorigin: true, src: `./${chunk.fileName}` },
+              // Async: a module script would otherwise wait for the style sheet before it runs.
+              attrs: { type: 'module', async: true, crossorigin: true, src: `./${chunk.fileName}` },
               injectTo: 'head-prepend',
             },
           ],

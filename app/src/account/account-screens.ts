@@ -5,6 +5,7 @@ import type { ProfileReply } from '../signin/profile-reply';
 import { readCredentials } from '../signin/records';
 import { backNavbar } from '../ui/back-navbar';
 import { icon } from '../ui/icons';
+import { enableKitInput } from '../ui/kit-forms';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { pageFooter } from '../ui/page-footer';
 import { html, picture, render } from '../ui/render';
@@ -146,6 +147,7 @@ export const accountInfoScreen: Screen<'akunProfile'> = {
 export const profileEditorScreen: Screen<'settingsProfile'> = {
   route: 'settingsProfile',
   open: (ctx, page) => {
+    enableKitInput();
     page.el.classList.add('account-page');
     let profile: ProfileReply | null = null;
     let photo = '';
@@ -235,6 +237,7 @@ export const profileEditorScreen: Screen<'settingsProfile'> = {
 export const passwordScreen: Screen<'password'> = {
   route: 'password',
   open: (ctx, page) => {
+    enableKitInput();
     page.el.classList.add('account-page');
     const username = readCredentials(ctx.platform.store)?.username ?? '';
     const value = (name: string) => page.element<HTMLInputElement>(name)?.value ?? '';

@@ -4,6 +4,7 @@ import { profileForAction } from '../signin/profile-guard';
 import type { Page } from '../ui/page';
 import { attachRangePicker } from '../ui/range-date-picker';
 import { oneAtATime } from '../ui/one-at-a-time';
+import { enableKitInput } from '../ui/kit-forms';
 import { html } from '../ui/render';
 import { calendarMonthNames } from './leave-calendar/calendar-events';
 import type { RequestSubmissionName } from './submit-request';
@@ -12,6 +13,7 @@ import './request-form.css';
 
 /** The date field (picked, never typed) and the note field of a leave or permission request. */
 export function requestFields(): TemplateResult {
+  enableKitInput();
   return html`<div class="list list-strong-ios inset-ios request-fields">
     <ul>
       <li class="item-content item-input">

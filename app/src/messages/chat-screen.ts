@@ -4,6 +4,7 @@ import { icon } from '../ui/icons';
 import { html, render } from '../ui/render';
 import { richText } from '../ui/rich-text';
 import { pollConversation, sendChat } from './chat';
+import '../ui/kit-forms';
 import './chat-screen.css';
 
 const AT_END_PX = 24;

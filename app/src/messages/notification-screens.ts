@@ -7,6 +7,7 @@ import { backNavbar } from '../ui/back-navbar';
 import { html, nothing, render } from '../ui/render';
 import notificationPicture from '../images/notification.png';
 import { hapusNotif, isUnread } from './notification-operations';
+import '../ui/kit-forms';
 import './notification-screens.css';
 import { enableSwipeout } from '../ui/swipeout';
 

@@ -20,6 +20,7 @@ import { checkFence, fenceReplyOf } from './fence';
 import type { PresenceFlow, PresenceName, PresenceValues } from './flows';
 import { presenceFlows } from './flows';
 import { runSelfie } from './selfie-sheet';
+import '../ui/kit-forms';
 import './presence-screen.css';
 
 export const SEARCHING = 'Mencari Lokasi';

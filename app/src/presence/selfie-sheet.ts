@@ -8,6 +8,7 @@ import { html, render } from '../ui/render';
 import { createBottomSheet } from '../ui/sheet';
 import type { PresenceFlow, PresenceValues } from './flows';
 import { submitPresence } from './submit';
+import '../ui/kit-forms';
 import './selfie-sheet.css';
 
 /**

@@ -18,6 +18,7 @@ import { html, render } from '../ui/render';
 import { searchBar } from '../ui/search-bar';
 import type { HistoryRow } from './history-list';
 import { historyListView } from './history-list';
+import '../ui/kit-forms';
 import './history-screens.css';
 
 export interface HistoryListScreen {

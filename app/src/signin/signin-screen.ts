@@ -1,5 +1,6 @@
 import type { Screen } from '../shell/screen';
 import { icon } from '../ui/icons';
+import { enableKitInput } from '../ui/kit-forms';
 import { html, render } from '../ui/render';
 import signInArt from '../images/signin.svg';
 import { login } from './login';
@@ -21,6 +22,7 @@ const digitsOnly = (value: string) => value.replace(/\D/g, '');
 export const signInScreen: Screen<'signIn'> = {
   route: 'signIn',
   open: (ctx, page) => {
+    enableKitInput();
     const state: SignInState = {
       username: { value: '', touched: false },
       password: { value: '', touched: false },

@@ -9,6 +9,7 @@ import mapelPicture from '../images/mapel.png';
 import type { SubjectRow } from './teaching-replies';
 import { subjectRowOf } from './teaching-replies';
 import { runTeaching } from './teaching-run';
+import '../ui/kit-forms';
 import './teaching-screens.css';
 
 /** `/mapel-isi/…`: the class's subjects to choose one from, and "Check In". */

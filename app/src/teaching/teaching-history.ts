@@ -8,6 +8,7 @@ import { buildPath } from '../shell/route-path';
 import { profileForAction } from '../signin/profile-guard';
 import type { Page } from '../ui/page';
 import { html } from '../ui/render';
+import '../ui/kit-forms';
 import mapelPicture from '../images/mapel.png';
 import rgtuPicture from '../images/rgtu.png';
 import type { LessonDetails, RoomDetails } from './teaching-replies';

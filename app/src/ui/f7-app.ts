@@ -3,11 +3,10 @@ import type { Framework7Parameters, Framework7Plugin } from 'framework7/types';
 import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
-import Input from 'framework7/components/input';
 import './kit-ios.less';
 
 // What the first screen needs; the kit's other components come with the code of the screens that use them.
-Framework7.use([Dialog, Toast, Preloader, Input]);
+Framework7.use([Dialog, Toast, Preloader]);
 
 let app: Framework7 | undefined;
 
