@@ -34,9 +34,18 @@ export function mountSimPanel(phone: SimulatedPhone): void {
 
   const openListeners: (() => void)[] = [];
   const panel = { onOpen: (listener: () => void) => openListeners.push(listener) };
-  box.append(...rows.map((row) => row(phone, panel)));
+  // The rows, some of which watch the phone (its notifications), are built once the app's start is over, or
+  // when the panel opens before that.
+  let built = false;
+  const build = () => {
+    if (built) return;
+    built = true;
+    box.append(...rows.map((row) => row(phone, panel)));
+  };
+  window.requestIdleCallback(build, { timeout: 2000 });
 
   const toggle = mountPanelToggle(root, () => {
+    build();
     box.hidden = !box.hidden;
     if (!box.hidden) for (const listener of openListeners) listener();
   });
