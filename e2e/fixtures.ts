@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Db } from '../server/src/db/open';
@@ -8,6 +8,7 @@ import { DEFAULT_TIME_ZONE, dayParts, zonedClock } from '../server/src/local-tim
 import { pushTokenRegistered } from '../server/src/scenarios';
 import { startTestService, TEST_DEMO_PASSWORD } from '../server/src/testing/test-service';
 import type { SimState } from '../app/src/platform/sim/sim-state';
+import { TEST_WEB_DIR, TEST_WEB_ORIGIN } from '../scripts/build-web-for-tests';
 
 export const DEMO_PASSWORD = TEST_DEMO_PASSWORD;
 export const STAFF = { phone: '081234567890', nama: 'Budi Santoso' } as const;
@@ -24,16 +25,43 @@ export interface TestServer {
   cookieOf(phone: string): string;
 }
 
-/** Each test gets its own reference service with a fresh seeded database, serving the built app. */
-export const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    if (!existsSync(join(APP_DIR, 'index.html')))
-      throw new Error('Build the simulated app first: npm run build:sim');
-    const service = await startTestService({ appDir: APP_DIR, pushServerKey: PUSH_SERVER_KEY });
-    await use({ url: await service.listen(), db: service.db, cookieOf: service.cookieOf });
-    await service.close();
-  },
+async function serving(appDir: string, use: (server: TestServer) => Promise<void>): Promise<void> {
+  if (!existsSync(join(appDir, 'index.html')))
+    throw new Error(`No built app in ${appDir}: run the browser tests with npm run test:e2e`);
+  const service = await startTestService({ appDir, pushServerKey: PUSH_SERVER_KEY });
+  await use({ url: await service.listen(), db: service.db, cookieOf: service.cookieOf });
+  await service.close();
+}
+
+/**
+ * Each test gets its own reference service with a fresh seeded database, serving the built simulated app; or,
+ * as `webServer`, the production build, which the browser reaches at its https origin (see `answerFromService`).
+ */
+export const test = base.extend<{ server: TestServer; webServer: TestServer }>({
+  server: async ({}, use) => serving(APP_DIR, use),
+  webServer: async ({}, use) => serving(TEST_WEB_DIR, use),
 });
+
+/**
+ * Answers every request of the browser context to the production build's origin from the local service, as the
+ * deployment's https proxy would.
+ */
+export async function answerFromService(context: BrowserContext, server: TestServer): Promise<void> {
+  await context.route(`${TEST_WEB_ORIGIN}/**`, async (route) => {
+    const asked = new URL(route.request().url());
+    const { cookie } = await route.request().allHeaders();
+    try {
+      const response = await route.fetch({
+        url: new URL(`${asked.pathname}${asked.search}`, server.url).href,
+        headers: cookie ? { cookie } : {},
+      });
+      await route.fulfill({ response });
+    } catch {
+      // The test ended while the request was on its way (a prefetch): there is no one left to answer.
+      await route.abort().catch(() => undefined);
+    }
+  });
+}
 
 export { expect };
 

@@ -1,11 +1,15 @@
-import { el, expect, openSignedIn, STAFF, test, toast } from './fixtures';
+import type { Page } from '@playwright/test';
+import { TEST_WEB_ORIGIN } from '../scripts/build-web-for-tests';
+import type { TestServer } from './fixtures';
+import { answerFromService, el, expect, openSignedIn, STAFF, test, toast } from './fixtures';
 
-test('the start page fetches only the code its page names until the home screen is idle, then the rest', async ({
-  page,
-  server,
-}) => {
+/**
+ * Starts the app signed in at `url` and checks that until the home screen is idle it fetched only the code its
+ * page names (and the home screen's own later parts) with one profile request, and the other screens after.
+ */
+async function startFetchesOnlyItsOwnCode(page: Page, server: TestServer, url: string): Promise<void> {
   const [name = '', value = ''] = server.cookieOf(STAFF.phone).split('=');
-  await page.context().addCookies([{ name, value, url: server.url }]);
+  await page.context().addCookies([{ name, value, url }]);
   await page.addInitScript(() => {
     localStorage.setItem('user-credentials', JSON.stringify({ username: '081234567890', project: 'KLR01' }));
     // Idle moments are held until the test lets them run.
@@ -20,7 +24,7 @@ test('the start page fetches only the code its page names until the home screen 
     if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
     if (request.url().includes('/profil.php')) profileRequests.push(request.url());
   });
-  await page.goto(server.url);
+  await page.goto(url);
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
   await expect(
     el(page, 'status-open').or(el(page, 'status-closed')).or(el(page, 'tile-absen')),
@@ -44,6 +48,16 @@ test('the start page fetches only the code its page names until the home screen 
       ),
     )
     .toEqual([true, true, true]);
+}
+
+test('the start page fetches only the code its page names until the home screen is idle, then the rest', async ({
+  page,
+  server,
+}) => startFetchesOnlyItsOwnCode(page, server, server.url));
+
+test('so does the production build at its https origin', async ({ page, webServer }) => {
+  await answerFromService(page.context(), webServer);
+  await startFetchesOnlyItsOwnCode(page, webServer, `${TEST_WEB_ORIGIN}/`);
 });
 
 test('a later screen whose code comes slowly opens when it has come, with its content', async ({

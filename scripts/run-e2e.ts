@@ -1,6 +1,8 @@
-// Runs the browser tests in Chromium against the reference service and a fresh build of the simulated app.
+// Runs the browser tests in Chromium against the reference service and fresh builds of the simulated app and
+// of the production app.
 import { spawnSync } from 'node:child_process';
 import { buildSimulatedApp } from './build-sim';
+import { buildWebAppForTests } from './build-web-for-tests';
 import { findChromium } from './find-chromium';
 
 let chromium: string;
@@ -11,6 +13,7 @@ try {
   process.exit(1);
 }
 const pushServerKey = buildSimulatedApp();
+buildWebAppForTests();
 const result = spawnSync(
   'npx',
   ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
