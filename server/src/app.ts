@@ -157,9 +157,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const sessions = sessionStore(options.db, now);
   await app.register(formbody);
-  // Photos travel as data URLs in text fields: a field may hold 8 MiB, and a longer one is refused, not cut.
+  // Photos travel as data URLs in text fields: a field may hold 8 MiB, and a longer one is refused, not cut. A
+  // photo field is read as bytes, as a file part would be (see multipart-fields.ts), under the same limit.
   await app.register(multipart, {
-    limits: { fieldSize: PHOTO_FIELD_LIMIT, fields: 10, files: 1, parts: 12 },
+    limits: { fieldSize: PHOTO_FIELD_LIMIT, fileSize: PHOTO_FIELD_LIMIT, fields: 10, files: 1, parts: 12 },
     // Fields come as their bytes; the reader decodes the short ones as UTF-8 itself (see multipart-fields.ts).
     defCharset: 'latin1',
   });

@@ -1,17 +1,22 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FieldRules } from './requests';
 import { BODY_LIMIT, fieldProblem, refuse } from './requests';
 
 type FieldsResult =
   { ok: true; fields: Record<string, string> } | { ok: false; status: 400 | 403 | 413; message: string };
 
+/** A short field's text from its bytes, which the form parser hands over one character per byte. */
+const asUtf8 = (bytes: string) => Buffer.from(bytes, 'latin1').toString('utf8');
+
 /**
- * A field's text from its bytes (the form parser hands them over one character per byte). A photo is a data URL,
- * ASCII throughout, and is taken as it is: decoding megabytes of it as UTF-8, character by character, would
- * cost more than all the rest of a check-in.
+ * A photo field is read as a stream of bytes rather than as text: a data URL of megabytes, ASCII throughout,
+ * that the parser would otherwise build piece by piece into a text, to be joined and copied again before it is
+ * decoded. A part that names a file is still refused, whatever its field.
  */
-function asUtf8(bytes: string, ascii: boolean): string {
-  return ascii ? bytes : Buffer.from(bytes, 'latin1').toString('utf8');
-}
+const readsAsBytes =
+  (rules: FieldRules) =>
+  (field: string | undefined, _type: string | undefined, fileName: string | undefined) =>
+    fileName !== undefined || (field !== undefined && rules[field] === 'photo');
 
 const INVALID = { ok: false, status: 400, message: 'Permintaan tidak valid' } as const;
 const TOO_LARGE = { ok: false, status: 413, message: 'Foto terlalu besar' } as const;
@@ -27,16 +32,23 @@ async function readTextFields(request: FastifyRequest): Promise<FieldsResult> {
   let failure: FieldsResult | null = null;
   let held = 0;
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ isPartAFile: readsAsBytes(rules) })) {
       if (part.type === 'file') {
-        failure = INVALID;
-        break;
+        if (part.filename !== undefined) failure = INVALID;
+        else {
+          // Beyond the photo limit this throws, as too large.
+          const bytes = await part.toBuffer();
+          held += bytes.length;
+          if (held > BODY_LIMIT) failure = TOO_LARGE;
+          else if (!(part.fieldname in fields)) fields[part.fieldname] = bytes.toString('latin1');
+        }
+      } else {
+        held += typeof part.value === 'string' ? part.value.length : 0;
+        if (part.valueTruncated || part.fieldnameTruncated || held > BODY_LIMIT) failure = TOO_LARGE;
+        else if (!(part.fieldname in rules)) failure = INVALID;
+        else if (typeof part.value === 'string' && !(part.fieldname in fields))
+          fields[part.fieldname] = asUtf8(part.value);
       }
-      held += typeof part.value === 'string' ? part.value.length : 0;
-      if (part.valueTruncated || part.fieldnameTruncated || held > BODY_LIMIT) failure = TOO_LARGE;
-      else if (!(part.fieldname in rules)) failure = INVALID;
-      else if (typeof part.value === 'string' && !(part.fieldname in fields))
-        fields[part.fieldname] = asUtf8(part.value, rules[part.fieldname] === 'photo');
       // The rest of a refused form is not read: its connection closes with the refusal.
       if (failure) break;
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { addPermission, checkedInToday, noAttendanceToday, officeAt } from '../scenarios';
+import { addPermission, attendanceToday, checkedInToday, noAttendanceToday, officeAt } from '../scenarios';
 import { imageRoot } from '../images';
 import type { TestService } from '../testing/test-service';
 import { multipartRequest } from '../testing/posts';
@@ -159,6 +159,22 @@ describe('presence posts', () => {
       hasil: 'gagal',
       res: 'Foto tidak valid',
     });
+  });
+
+  it('refuses a photo sent as a file part, and stores nothing', async () => {
+    const form = multipartRequest(presence());
+    const payload = form.payload.replace('name="foto"', 'name="foto"; filename="selfie.jpg"');
+    const reply = await service.as(STAFF.phone)({
+      method: 'POST',
+      url: '/apps/api_v1/wfo_in.php',
+      payload,
+      headers: form.headers,
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([
+      400,
+      { hasil: 'gagal', res: 'Permintaan tidak valid' },
+    ]);
+    expect(attendanceToday(service.db, STAFF.phone, NOW)).toEqual([]);
   });
 
   it('refuses a body that is not a multipart form', async () => {
