@@ -23,7 +23,7 @@ import {
 
 const CONNECTIONS = 64;
 const SECONDS = 4;
-const POSTS = 15;
+const POSTS = 31;
 /** Users whose home screens the connections open in turn, each with a month of attendance. */
 const USERS = 2000;
 
