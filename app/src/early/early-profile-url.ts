@@ -16,3 +16,25 @@ export function earlyProfileUrl(stored: string | null, serviceBaseUrl: string): 
     return null;
   }
 }
+
+export interface EarlyRequest {
+  url: string;
+  response: Promise<Response>;
+}
+
+/**
+ * Where the early request is left for the app: undefined until either side has been, null once the app has
+ * begun without one or has taken it, so that a first script that runs late sends nothing the app would not take.
+ */
+export interface EarlyScope {
+  earlyRequest?: EarlyRequest | null;
+}
+
+/** Sends the request for the app, unless the app has begun already. */
+export function sendEarly(
+  scope: EarlyScope,
+  url: string | null,
+  fetcher: (url: string) => Promise<Response>,
+) {
+  if (url && scope.earlyRequest === undefined) scope.earlyRequest = { url, response: fetcher(url) };
+}

@@ -3,7 +3,7 @@
  * request at once, while the app's code is still on its way, so that the identity card does not wait a round
  * trip more for it.
  */
-import { earlyProfileUrl, STORED_CREDENTIALS_KEY } from './early-profile-url';
+import { earlyProfileUrl, sendEarly, STORED_CREDENTIALS_KEY } from './early-profile-url';
 
 declare const __SERVICE_BASE_URL__: string;
 
@@ -14,7 +14,7 @@ try {
   const stored = localStorage.getItem(STORED_CREDENTIALS_KEY);
   const url = earlyProfileUrl(stored, __SERVICE_BASE_URL__);
   // A failure here is the app's to meet: it finds no early reply and asks itself.
-  if (url) window.earlyRequest = { url, response: fetch(url) };
+  sendEarly(window, url, (address) => fetch(address));
 } catch {
   // No storage: the app starts as it would without this script.
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createServiceClient } from '../service/client';
 import { CREDENTIALS_KEY } from '../signin/records';
-import { earlyProfileUrl, STORED_CREDENTIALS_KEY } from './early-profile-url';
-import type { EarlyRequest } from './early-request';
+import type { EarlyScope } from './early-profile-url';
+import { earlyProfileUrl, sendEarly, STORED_CREDENTIALS_KEY } from './early-profile-url';
 import { takingEarlyRequest } from './early-request';
 
 const BASE = '/apps/api_v1/';
@@ -25,7 +25,7 @@ describe('the early profile request', () => {
 
   it('hands its reply once to the same address, and leaves every other request alone', async () => {
     const early = new Response('{"nama":"Budi"}');
-    const scope: { earlyRequest?: EarlyRequest } = {
+    const scope: EarlyScope = {
       earlyRequest: { url: `${BASE}profil.php?username=1`, response: Promise.resolve(early) },
     };
     const fetcher = vi.fn(() => Promise.resolve(new Response('{}')));
@@ -36,5 +36,18 @@ describe('the early profile request', () => {
     expect(await taking(`${BASE}profil.php?username=1`)).toBe(early);
     await taking(`${BASE}profil.php?username=1`);
     expect(fetcher).toHaveBeenCalledTimes(3);
+  });
+
+  it('is sent only before the app has begun: a first script that runs late leaves the asking to the app', () => {
+    const url = `${BASE}profil.php?username=1`;
+    const early = vi.fn(() => Promise.resolve(new Response('{}')));
+    const first: EarlyScope = {};
+    sendEarly(first, url, early);
+    expect(first.earlyRequest?.url).toBe(url);
+    const late: EarlyScope = {};
+    takingEarlyRequest(vi.fn(), late);
+    sendEarly(late, url, early);
+    expect(late.earlyRequest).toBeNull();
+    expect(early).toHaveBeenCalledTimes(1);
   });
 });

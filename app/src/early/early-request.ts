@@ -3,24 +3,21 @@
  * its reply once, for the same address, instead of asking again.
  */
 import type { Fetch } from '../service/client';
-
-export interface EarlyRequest {
-  url: string;
-  response: Promise<Response>;
-}
+import type { EarlyRequest, EarlyScope } from './early-profile-url';
 
 declare global {
   interface Window {
-    earlyRequest?: EarlyRequest;
+    earlyRequest?: EarlyRequest | null;
   }
 }
 
-export function takingEarlyRequest(fetcher: Fetch, scope: { earlyRequest?: EarlyRequest } = window): Fetch {
+export function takingEarlyRequest(fetcher: Fetch, scope: EarlyScope = window): Fetch {
+  scope.earlyRequest ??= null;
   return (input, init) => {
     const early = scope.earlyRequest;
     const plainGet = init?.method === undefined || init.method === 'GET';
     if (!early || early.url !== input || !plainGet) return fetcher(input, init);
-    scope.earlyRequest = undefined;
+    scope.earlyRequest = null;
     return early.response;
   };
 }
