@@ -1,6 +1,9 @@
+/**
+ * The kit's buttons and form fields, which the start leaves out. A screen with buttons imports this module for
+ * its styles alone, before its own style sheet, so that its own rules come later and win.
+ */
 import Input from 'framework7/components/input';
 import { kitWith } from './f7-app';
-// Imported for its styles alone by screens with buttons, before their own styles so that theirs win.
 import './kit-forms.less';
 
 let listening = false;
