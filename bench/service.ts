@@ -1,8 +1,9 @@
 /**
  * The reference service beside bare Node on the same machine in the same run: the home screen's request mix
  * over 64 connections (requests per second and p99 against a bare `http` server answering the same bytes), and
- * a 3.35 MB selfie post (its time against a bare server that only drains the body). Both run as processes of
- * their own on the loopback address. It prints figures and ratios; it judges nothing.
+ * a 3.35 MB selfie post (its time against a bare server that only drains the body, and against one that also
+ * syncs it to the disk, as a check-in keeps its photo). Both run as processes of their own on the loopback
+ * address. It prints figures and ratios; it judges nothing.
  */
 import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
@@ -42,7 +43,11 @@ function homeScreenOf(i: number): string[] {
 }
 const MIX_SIZE = homeScreenOf(0).length;
 
-/** A bare Node server as its own process: answers each recorded path with its recorded bytes, or drains a post. */
+/**
+ * A bare Node server as its own process: answers each recorded path with its recorded bytes, or drains a post;
+ * a post to /durable is also written to a file of its own, synced to the disk with its folder, as the service
+ * keeps a photo.
+ */
 function startBare(
   dir: string,
   replies: Record<string, { type: string; body: string }>,
@@ -54,10 +59,28 @@ function startBare(
     const replies = JSON.parse(require('node:fs').readFileSync(${JSON.stringify(file)}, 'utf8'));
     const bodies = Object.fromEntries(Object.entries(replies).map(([p, r]) => [p, { type: r.type, body: Buffer.from(r.body, 'base64') }]));
     const drained = Buffer.from('{"hasil":"berhasil","res":"ok"}');
+    const fs = require('node:fs');
+    const kept = ${JSON.stringify(join(dir, 'durable'))};
+    fs.mkdirSync(kept, { recursive: true });
+    let count = 0;
+    const durably = (bytes) => {
+      const file = fs.openSync(kept + '/' + (count += 1), 'wx');
+      for (let at = 0; at < bytes.length; ) at += fs.writeSync(file, bytes, at, Math.min(262144, bytes.length - at));
+      fs.fsyncSync(file);
+      fs.closeSync(file);
+      const folder = fs.openSync(kept, 'r');
+      fs.fsyncSync(folder);
+      fs.closeSync(folder);
+    };
     const server = http.createServer((req, res) => {
       if (req.method === 'POST') {
-        req.on('data', () => {});
-        req.on('end', () => { res.writeHead(200, { 'content-type': 'application/json' }); res.end(drained); });
+        const chunks = [];
+        req.on('data', (chunk) => { if (req.url.startsWith('/durable')) chunks.push(chunk); });
+        req.on('end', () => {
+          if (chunks.length > 0) durably(Buffer.concat(chunks));
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end(drained);
+        });
         return;
       }
       const reply = bodies[req.url.split('?')[0]];
@@ -126,7 +149,7 @@ try {
   );
 
   const selfie = longJpeg(3.2);
-  const times = { service: [] as number[], bare: [] as number[] };
+  const times = { service: [] as number[], bare: [] as number[], durable: [] as number[] };
   for (let i = 0; i < POSTS; i += 1) {
     const form = multipartRequest({ tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: selfie });
     const post = {
@@ -139,10 +162,12 @@ try {
     if (!posted.body.includes('berhasil')) throw new Error(`the selfie post was refused: ${posted.body}`);
     times.service.push(posted.ms);
     times.bare.push((await send(bare.port, post)).ms);
+    times.durable.push((await send(bare.port, { ...post, path: '/durable' })).ms);
   }
   const size = (multipartRequest({ foto: selfie }).payload.length / 1e6).toFixed(2);
   console.log(
-    `selfie post of ${size} MB, median of ${POSTS}: service ${median(times.service).toFixed(1)} ms, bare sink ${median(times.bare).toFixed(1)} ms, ${(median(times.service) / median(times.bare)).toFixed(1)}× (goal ≤ 2×)`,
+    `selfie post of ${size} MB, median of ${POSTS}: service ${median(times.service).toFixed(1)} ms, bare sink ${median(times.bare).toFixed(1)} ms, ${(median(times.service) / median(times.bare)).toFixed(1)}× (goal ≤ 2×); ` +
+      `a bare sink that also syncs the body to the disk ${median(times.durable).toFixed(1)} ms, ${(median(times.service) / median(times.durable)).toFixed(1)}×`,
   );
 } finally {
   for (const child of running) await stopService(child);
