@@ -1,22 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { jpegFromDataUrl } from './photos';
-import { TINY_JPEG } from './testing/tiny-jpeg';
+import { jpegDataUrlReader } from './photos';
+import { jpegWithComments, TINY_JPEG } from './testing/tiny-jpeg';
 
-const base64 = TINY_JPEG.slice('data:image/jpeg;base64,'.length);
+const PREFIX = 'data:image/jpeg;base64,';
+const base64 = TINY_JPEG.slice(PREFIX.length);
 const at = Math.floor(base64.length / 2);
 
-describe('jpegFromDataUrl', () => {
-  it('takes a JPEG data URL whole', () => {
-    expect(jpegFromDataUrl(TINY_JPEG)?.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+/** The reader's answer for a data URL whose bytes arrive in pieces of `size` (the whole text at once for 0). */
+function readInPieces(text: string, size: number): Buffer | null {
+  const bytes = Buffer.from(text, 'latin1');
+  const reader = jpegDataUrlReader();
+  const step = size || bytes.length || 1;
+  for (let from = 0; from < bytes.length; from += step) reader.push(bytes.subarray(from, from + step));
+  return reader.end();
+}
+
+const PIECES = [0, 1, 3, 4, 5, 23, 24, 1000];
+
+describe('the JPEG data URL reader', () => {
+  it.each(PIECES)('takes a JPEG data URL whole, in pieces of %i bytes', (size) => {
+    expect(readInPieces(TINY_JPEG, size)).toEqual(Buffer.from(base64, 'base64'));
+    const long = jpegWithComments(3);
+    expect(readInPieces(long, size || 65536)).toEqual(Buffer.from(long.slice(PREFIX.length), 'base64'));
   });
 
   it.each([
-    ['a character that is no base64', `${base64.slice(0, at)}*${base64.slice(at + 1)}`],
-    ['a line break inside', `${base64.slice(0, at)}\n${base64.slice(at + 1)}`],
-    ['padding in the middle', `${base64.slice(0, at)}=${base64.slice(at + 1)}`],
-    ['a length that is no whole number of groups', base64.slice(1)],
-    ['a JPEG cut short', base64.slice(0, at - (at % 4))],
-  ])('refuses %s', (_, text) => {
-    expect(jpegFromDataUrl(`data:image/jpeg;base64,${text}`)).toBeNull();
+    ['a character that is no base64', `${PREFIX}${base64.slice(0, at)}*${base64.slice(at + 1)}`],
+    ['a line break inside', `${PREFIX}${base64.slice(0, at)}\n${base64.slice(at + 1)}`],
+    ['padding in the middle', `${PREFIX}${base64.slice(0, at)}=${base64.slice(at + 1)}`],
+    ['a length that is no whole number of groups', `${PREFIX}${base64.slice(1)}`],
+    ['a JPEG cut short', `${PREFIX}${base64.slice(0, at - (at % 4))}`],
+    ['another kind of picture', `data:image/png;base64,${base64}`],
+    ['the start of the prefix alone', PREFIX.slice(0, 10)],
+    ['nothing', ''],
+  ])('refuses %s, whatever its pieces', (_, text) => {
+    for (const size of PIECES) expect([size, readInPieces(text, size)]).toEqual([size, null]);
   });
 });

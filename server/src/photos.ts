@@ -42,16 +42,59 @@ export function isJpeg(bytes: Buffer): boolean {
   return false;
 }
 
-/** The JPEG inside a photo data URL, or null when the text is not one. */
-export function jpegFromDataUrl(value: string): Buffer | null {
-  if (!value.startsWith(PREFIX)) return null;
-  const base64 = value.slice(PREFIX.length);
-  if (base64.length % 4 !== 0) return null;
-  const bytes = Buffer.from(base64, 'base64');
-  // The decoder passes over anything that is not base64; a text that held any decodes shorter than it says.
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  if (bytes.length !== (base64.length / 4) * 3 - padding) return null;
-  return isJpeg(bytes) ? bytes : null;
+export interface DataUrlReader {
+  /** The next bytes of the data URL's text. */
+  push(piece: Buffer): void;
+  /** The JPEG the whole text held, or null when it was no JPEG data URL. */
+  end(): Buffer | null;
+}
+
+/**
+ * Reads a JPEG data URL as its bytes arrive, decoding each piece as it comes, so that a photo of megabytes is
+ * never held as one text. The base64 must be whole groups, with padding only at the end: the decoder passes
+ * over anything that is not base64, so a text that held any decodes shorter than it says.
+ */
+export function jpegDataUrlReader(): DataUrlReader {
+  const prefix = Buffer.from(PREFIX, 'latin1');
+  let head = Buffer.alloc(0);
+  let started = false;
+  let invalid = false;
+  /** The last characters, up to a whole group at least, kept for the next piece or the end. */
+  let carry = '';
+  const decoded: Buffer[] = [];
+  const decode = (text: string, padding: number) => {
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length !== (text.length / 4) * 3 - padding) invalid = true;
+    decoded.push(bytes);
+  };
+  return {
+    push(piece) {
+      if (invalid) return;
+      let rest = piece;
+      if (!started) {
+        head = Buffer.concat([head, piece]);
+        if (head.length < prefix.length) return;
+        if (!head.subarray(0, prefix.length).equals(prefix)) {
+          invalid = true;
+          return;
+        }
+        started = true;
+        rest = head.subarray(prefix.length);
+      }
+      const text = carry + rest.toString('latin1');
+      // The last group may hold the padding, which only the end can tell: it waits with what does not fill one.
+      const whole = Math.max(0, text.length - (text.length % 4 || 4));
+      if (whole > 0) decode(text.slice(0, whole), 0);
+      carry = text.slice(whole);
+    },
+    end() {
+      if (invalid || !started || carry.length % 4 !== 0) return null;
+      decode(carry, carry.endsWith('==') ? 2 : carry.endsWith('=') ? 1 : 0);
+      if (invalid) return null;
+      const bytes = Buffer.concat(decoded);
+      return isJpeg(bytes) ? bytes : null;
+    },
+  };
 }
 
 /**

@@ -5,7 +5,7 @@ import { coordinate, distanceKm } from '../geo';
 import type { ImageFolder } from '../images';
 import { zonedClock } from '../local-time';
 import { readForm } from '../multipart-fields';
-import { jpegFromDataUrl, withStoredPhoto } from '../photos';
+import { withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
 import type { RequestUser, RouteDeps } from '../requests';
 import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
@@ -58,9 +58,9 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
 
   /** Reads and checks a presence post; a refusal is sent and null returned when it does not hold. */
   async function readPresence(request: FastifyRequest, reply: FastifyReply): Promise<Presence | null> {
-    const fields = await readForm(request, reply);
-    if (!fields) return null;
-    const { lat, lng, tipe_absen: kind, foto } = fields;
+    const form = await readForm(request, reply);
+    if (!form) return null;
+    const { lat, lng, tipe_absen: kind } = form.fields;
     const refused = async (message: string) => {
       await reply.send(refusal(message));
       return null;
@@ -72,7 +72,7 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
     const lngN = coordinate(lng, 180);
     if (latN === null || lngN === null || !lat || !lng) return refused('Lokasi tidak valid');
     if (!isKind(kind)) return refused('Jenis absensi tidak valid');
-    const photo = jpegFromDataUrl(foto ?? '');
+    const photo = form.photos.foto;
     if (!photo) return refused('Foto tidak valid');
 
     const { day, time } = zonedClock(now(), user.time_zone);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { passwordHashing } from '../hash-queue';
 import { hashPassword, verifyPassword } from '../password';
 import { readForm } from '../multipart-fields';
-import { jpegFromDataUrl, withStoredPhoto } from '../photos';
+import { withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
 import { BUSY, formOf, refuse, sessionUserOf } from '../requests';
@@ -30,14 +30,14 @@ export function registerProfileRoutes(app: FastifyInstance, { db, dataDir }: Rou
     username: 'phone',
   });
   app.post('/profil_edit.php', profileForm, async (request, reply) => {
-    const fields = await readForm(request, reply);
-    if (!fields) return reply;
-    const { fotoku = '', nama = '', email = '' } = fields;
+    const form = await readForm(request, reply);
+    if (!form) return reply;
+    const { nama = '', email = '' } = form.fields;
     const user = sessionUserOf(request);
     if (nama.trim() === '') return refusal('Nama wajib diisi');
     if (!EMAIL.test(email.trim())) return refusal('Alamat email tidak valid');
-    const photo = fotoku === '' ? null : jpegFromDataUrl(fotoku);
-    if (fotoku !== '' && !photo) return refusal('Foto tidak valid');
+    const photo = form.photos.fotoku;
+    if (photo === null) return refusal('Foto tidak valid');
     db.transaction(() => {
       saveProfile.run(nama, email.trim(), user.id);
       if (photo)

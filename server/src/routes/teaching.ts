@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localDay, monthStart, zonedClock } from '../local-time';
 import { readForm } from '../multipart-fields';
-import { jpegFromDataUrl, withStoredPhoto } from '../photos';
+import { withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
 import type { FieldRules, RequestUser, RouteDeps } from '../requests';
 import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
@@ -129,10 +129,11 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
 
   /** Reads a teaching post and checks what all of them share; a refusal is sent and null returned otherwise. */
   async function readPost(request: FastifyRequest, reply: FastifyReply): Promise<TeachingPost | null> {
-    const fields = await readForm(request, reply);
-    if (!fields) return null;
+    const form = await readForm(request, reply);
+    if (!form) return null;
+    const { fields } = form;
     const user = sessionUserOf(request);
-    const photo = jpegFromDataUrl(fields.foto ?? '');
+    const photo = form.photos.foto;
     if (!photo) {
       await reply.send(refusal('Foto tidak valid'));
       return null;
