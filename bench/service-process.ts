@@ -56,21 +56,29 @@ export interface ServiceProcess {
   port: number;
 }
 
+/** Ends a benchmark's own server with the benchmark, however that ends (a reader that went away, an error). */
+export function endingWithThisProcess(child: ChildProcess): ChildProcess {
+  process.once('exit', () => child.kill());
+  return child;
+}
+
 /** Starts the service as `npm run serve` does, on a free loopback port. */
 export function startService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      HOST: LOOPBACK,
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      APP_DIR: join(dataDir, 'none'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = endingWithThisProcess(
+    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        HOST: LOOPBACK,
+        PORT: '0',
+        LOG_LEVEL: 'warn',
+        APP_DIR: join(dataDir, 'none'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
   return new Promise((started, failed) => {
     let out = '';
     let port = 0;

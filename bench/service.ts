@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { multipartRequest } from '../server/src/testing/posts';
 import {
   benchUser,
+  endingWithThisProcess,
   longJpeg,
   LOOPBACK,
   prepareData,
@@ -90,7 +91,9 @@ function startBare(
     });
     server.listen(0, ${JSON.stringify(LOOPBACK)}, () => console.log('port ' + server.address().port));
   `;
-  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = endingWithThisProcess(
+    spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] }),
+  );
   return new Promise((started) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       const found = /port (\d+)/.exec(chunk.toString());
