@@ -60,7 +60,7 @@ export function jpegDataUrlReader(): DataUrlReader {
   let started = false;
   let invalid = false;
   /** The last characters, up to a whole group at least, kept for the next piece or the end. */
-  let carry = '';
+  let carry = Buffer.alloc(0);
   const decoded: Buffer[] = [];
   const decode = (text: string, padding: number) => {
     const bytes = Buffer.from(text, 'base64');
@@ -80,16 +80,18 @@ export function jpegDataUrlReader(): DataUrlReader {
         }
         started = true;
         rest = head.subarray(prefix.length);
+        head = Buffer.alloc(0);
       }
-      const text = carry + rest.toString('latin1');
+      const text = carry.length > 0 ? Buffer.concat([carry, rest]) : rest;
       // The last group may hold the padding, which only the end can tell: it waits with what does not fill one.
       const whole = Math.max(0, text.length - (text.length % 4 || 4));
-      if (whole > 0) decode(text.slice(0, whole), 0);
-      carry = text.slice(whole);
+      if (whole > 0) decode(text.toString('latin1', 0, whole), 0);
+      carry = Buffer.from(text.subarray(whole));
     },
     end() {
       if (invalid || !started || carry.length % 4 !== 0) return null;
-      decode(carry, carry.endsWith('==') ? 2 : carry.endsWith('=') ? 1 : 0);
+      const last = carry.toString('latin1');
+      decode(last, last.endsWith('==') ? 2 : last.endsWith('=') ? 1 : 0);
       if (invalid) return null;
       const bytes = Buffer.concat(decoded);
       return isJpeg(bytes) ? bytes : null;
