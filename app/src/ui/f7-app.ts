@@ -31,10 +31,21 @@ export function uiKit(): Framework7 {
   return app;
 }
 
-/** The kit with these components installed: they come with the code of the screen that uses them. */
+const installedLater = new WeakSet<Framework7Plugin>();
+
+/**
+ * The kit with these components installed: they come with the code of the screen that uses them. A component
+ * installed after the kit has started does at once what it would have done at the start, such as the form
+ * fields' and the swipe-out rows' watch over the whole app; once, however often it is asked for.
+ */
 export function kitWith(...components: Framework7Plugin[]): Framework7 {
   const app = uiKit();
-  // A component given as an object installs at once; the promise only reports it.
-  for (const component of components) void app.loadModule(component);
+  for (const component of components) {
+    if (installedLater.has(component)) continue;
+    installedLater.add(component);
+    // A component given as an object installs at once; the promise only reports it.
+    void app.loadModule(component);
+    component.on?.init?.call(app);
+  }
   return app;
 }

@@ -2,14 +2,10 @@ import Swipeout from 'framework7/components/swipeout';
 import 'framework7/components/swipeout/css';
 import { kitWith } from './f7-app';
 
-let listening = false;
-
 /**
  * Lets rows marked `swipeout` be swiped open to their actions. The kit listens for it over the whole app
  * once; it comes with the first screen that has such rows.
  */
 export function enableSwipeout(): void {
-  if (listening) return;
-  listening = true;
-  (kitWith(Swipeout).swipeout as unknown as { init(): void }).init();
+  kitWith(Swipeout);
 }
