@@ -151,7 +151,6 @@ export const profileEditorScreen: Screen<'settingsProfile'> = {
     page.el.classList.add('account-page');
     let profile: ProfileReply | null = null;
     let photo = '';
-    const value = (name: string) => page.element<HTMLInputElement>(name)?.value ?? '';
     const takePhoto = async () => {
       const taken = await ambiFoto(ctx);
       if (taken && page.alive()) {
@@ -162,9 +161,9 @@ export const profileEditorScreen: Screen<'settingsProfile'> = {
     const submit = (phone: string) => () =>
       void uploadProfil(ctx, phone, {
         fotoku: photo,
-        nama: value('name'),
-        jabatan: value('jabatan'),
-        email: value('email'),
+        nama: page.fieldValue('name'),
+        jabatan: page.fieldValue('jabatan'),
+        email: page.fieldValue('email'),
       });
     const field = (
       label: string,
@@ -240,9 +239,11 @@ export const passwordScreen: Screen<'password'> = {
     enableKitInput();
     page.el.classList.add('account-page');
     const username = readCredentials(ctx.platform.store)?.username ?? '';
-    const value = (name: string) => page.element<HTMLInputElement>(name)?.value ?? '';
     const change = oneAtATime(() =>
-      gantiPassword(ctx, username, { old_pass: value('old_pass'), new_pass: value('new_pass') }),
+      gantiPassword(ctx, username, {
+        old_pass: page.fieldValue('old_pass'),
+        new_pass: page.fieldValue('new_pass'),
+      }),
     );
     const masked = (label: string, name: string) =>
       html`<li class="item-content item-input">

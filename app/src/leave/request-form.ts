@@ -62,8 +62,8 @@ export function ajukanAction(
     await submitRequest(ctx, name, {
       id_company: profile.project,
       nik: profile.nik,
-      note: page.element<HTMLTextAreaElement>('note')?.value ?? '',
-      tanggal: page.element<HTMLInputElement>('tanggal')?.value ?? '',
+      note: page.fieldValue('note'),
+      tanggal: page.fieldValue('tanggal'),
       choice: choice(),
     });
   });

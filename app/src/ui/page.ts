@@ -7,6 +7,8 @@ export interface Page {
   alive(): boolean;
   /** The element named `name` inside this screen or the sheets and panels it owns (`data-el` attribute). */
   element<T extends HTMLElement = HTMLElement>(name: string): T | null;
+  /** What the field named `name` holds as typed or picked; empty when there is no such field. */
+  fieldValue(name: string): string;
   /**
    * Makes an element outside the page (a sheet, a panel) part of this screen: searched by `element`, and removed
    * with the screen unless its owner removes it itself (after a closing animation, say).
@@ -48,6 +50,10 @@ export class ScreenPage implements Page {
       if (found) return found;
     }
     return null;
+  }
+
+  fieldValue(name: string): string {
+    return this.element<HTMLInputElement | HTMLTextAreaElement>(name)?.value ?? '';
   }
 
   adopt(el: HTMLElement, removeWithScreen = true): void {
