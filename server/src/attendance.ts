@@ -25,8 +25,8 @@ export interface AttendanceInput {
   photoOut?: string;
 }
 
+/** What the status of a day reads of its records. */
 export interface AttendanceRecord {
-  id: number;
   kind: Kind;
   day: string;
   time_in: string;

@@ -39,10 +39,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
 
   app.get('/status_absensi.php', queryOf({ nik: 'nik' }, statusReply), async (request) => {
     const user = sessionUserOf(request);
-    const records = today.all(user.id, localDay(now(), user.time_zone)) as Pick<
-      AttendanceRecord,
-      'kind' | 'day' | 'time_in' | 'time_out'
-    >[];
+    const records = today.all(user.id, localDay(now(), user.time_zone)) as AttendanceRecord[];
     const last = records.at(-1);
     if (!last) return { jumlah: 0, time_in: '', time_out: '', masuk: '', pulang: '', link: '' };
     return {
