@@ -128,7 +128,7 @@ export interface Send {
   method?: 'GET' | 'POST';
   path: string;
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Buffer;
   /** The loopback address to send from (the service tells clients apart by it). */
   from?: string;
 }

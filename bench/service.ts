@@ -1,9 +1,10 @@
 /**
  * The reference service beside bare Node on the same machine in the same run: the home screen's request mix
  * over 64 connections (requests per second and p99 against a bare `http` server answering the same bytes), and
- * a 3.35 MB selfie post (its time against a bare server that only drains the body, and against one that also
- * syncs it to the disk, as a check-in keeps its photo). Both run as processes of their own on the loopback
- * address. It prints figures and ratios; it judges nothing.
+ * a 3.35 MB selfie post, sent as its bytes (its time against a bare server that only drains the body, against
+ * one that also syncs the body to the disk, and against one that decodes the photo of its data URL and syncs
+ * that, the least a service that keeps the photo of a check-in does). Both run as processes of their own on
+ * the loopback address. It prints figures and ratios; it judges nothing.
  */
 import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
@@ -25,7 +26,7 @@ import {
 
 const CONNECTIONS = 64;
 const SECONDS = 4;
-const POSTS = 31;
+const POSTS = 61;
 /** Users whose home screens the connections open in turn, each with a month of attendance. */
 const USERS = 2000;
 
@@ -45,9 +46,10 @@ function homeScreenOf(i: number): string[] {
 const MIX_SIZE = homeScreenOf(0).length;
 
 /**
- * A bare Node server as its own process: answers each recorded path with its recorded bytes, or drains a post;
- * a post to /durable is also written to a file of its own, synced to the disk with its folder, as the service
- * keeps a photo.
+ * A bare Node server as its own process: answers each recorded path with its recorded bytes, or drains a post
+ * to /. A post to /durable is also written to a file of its own, synced to the disk with its folder, as the
+ * service keeps a photo; a post to /photo has its photo decoded from its data URL and that kept so: the least
+ * any service that keeps the photo of a check-in must do with it.
  */
 function startBare(
   dir: string,
@@ -64,6 +66,11 @@ function startBare(
     const kept = ${JSON.stringify(join(dir, 'durable'))};
     fs.mkdirSync(kept, { recursive: true });
     let count = 0;
+    // The photo of a posted form, as the least a service must take of it: its data URL decoded.
+    const photoOf = (body) => {
+      const from = body.indexOf('data:image/jpeg;base64,') + 23;
+      return Buffer.from(body.latin1Slice(from, body.indexOf('\\r\\n--', from)), 'base64');
+    };
     const durably = (bytes) => {
       const file = fs.openSync(kept + '/' + (count += 1), 'wx');
       for (let at = 0; at < bytes.length; ) at += fs.writeSync(file, bytes, at, Math.min(262144, bytes.length - at));
@@ -76,9 +83,10 @@ function startBare(
     const server = http.createServer((req, res) => {
       if (req.method === 'POST') {
         const chunks = [];
-        req.on('data', (chunk) => { if (req.url.startsWith('/durable')) chunks.push(chunk); });
+        req.on('data', (chunk) => { if (req.url !== '/') chunks.push(chunk); });
         req.on('end', () => {
-          if (chunks.length > 0) durably(Buffer.concat(chunks));
+          if (req.url === '/durable') durably(Buffer.concat(chunks));
+          if (req.url === '/photo') durably(photoOf(Buffer.concat(chunks)));
           res.writeHead(200, { 'content-type': 'application/json' });
           res.end(drained);
         });
@@ -94,11 +102,12 @@ function startBare(
   const child = endingWithThisProcess(
     spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] }),
   );
-  return new Promise((started) => {
+  return new Promise((started, failed) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       const found = /port (\d+)/.exec(chunk.toString());
       if (found) started({ child, port: Number(found[1]) });
     });
+    child.on('exit', (code) => failed(new Error(`the bare server ended with ${code}`)));
   });
 }
 
@@ -152,25 +161,46 @@ try {
   );
 
   const selfie = longJpeg(3.2);
-  const times = { service: [] as number[], bare: [] as number[], durable: [] as number[] };
+  const times = {
+    service: [] as number[],
+    bare: [] as number[],
+    durable: [] as number[],
+    photo: [] as number[],
+  };
   for (let i = 0; i < POSTS; i += 1) {
     const form = multipartRequest({ tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: selfie });
+    // The body goes as its bytes, as a phone sends it: a text would be encoded by the sender at every post.
     const post = {
       method: 'POST' as const,
       path: `${API}wfo_in.php`,
       headers: { ...form.headers, cookie: cookies[i + 1] ?? '' },
-      body: form.payload,
+      body: Buffer.from(form.payload),
     };
-    const posted = await send(service.port, post);
-    if (!posted.body.includes('berhasil')) throw new Error(`the selfie post was refused: ${posted.body}`);
-    times.service.push(posted.ms);
-    times.bare.push((await send(bare.port, post)).ms);
-    times.durable.push((await send(bare.port, { ...post, path: '/durable' })).ms);
+    const posts = {
+      service: async () => {
+        const posted = await send(service.port, post);
+        if (!posted.body.includes('berhasil')) throw new Error(`the selfie post was refused: ${posted.body}`);
+        return posted.ms;
+      },
+      bare: async () => (await send(bare.port, { ...post, path: '/' })).ms,
+      durable: async () => (await send(bare.port, { ...post, path: '/durable' })).ms,
+      photo: async () => (await send(bare.port, { ...post, path: '/photo' })).ms,
+    };
+    // Each post in turn goes first: one that follows another may find the machine still busy with that one (its
+    // writes to the disk, its collection of garbage).
+    const order = Object.keys(posts) as (keyof typeof posts)[];
+    for (let k = 0; k < order.length; k += 1) {
+      const which = order[(i + k) % order.length] ?? 'service';
+      times[which].push(await posts[which]());
+    }
   }
   const size = (multipartRequest({ foto: selfie }).payload.length / 1e6).toFixed(2);
+  const against = (peer: number[]) =>
+    `${median(peer).toFixed(1)} ms, ${(median(times.service) / median(peer)).toFixed(1)}×`;
   console.log(
-    `selfie post of ${size} MB, median of ${POSTS}: service ${median(times.service).toFixed(1)} ms, bare sink ${median(times.bare).toFixed(1)} ms, ${(median(times.service) / median(times.bare)).toFixed(1)}× (goal ≤ 2×); ` +
-      `a bare sink that also syncs the body to the disk ${median(times.durable).toFixed(1)} ms, ${(median(times.service) / median(times.durable)).toFixed(1)}×`,
+    `selfie post of ${size} MB, median of ${POSTS}: service ${median(times.service).toFixed(1)} ms; bare sink ${against(times.bare)} (goal ≤ 2×); ` +
+      `a bare sink that also syncs the body to the disk ${against(times.durable)}; ` +
+      `one that decodes the photo and syncs that ${against(times.photo)}`,
   );
 } finally {
   for (const child of running) await stopService(child);
