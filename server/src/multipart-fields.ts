@@ -43,7 +43,8 @@ async function readFields(request: FastifyRequest): Promise<FieldsResult> {
       if (part.type === 'file') {
         if (part.filename !== undefined) failure = INVALID;
         else {
-          const photo = jpegDataUrlReader();
+          // The photo is at most three quarters of the body, which says how long it is.
+          const photo = jpegDataUrlReader((Number(request.headers['content-length']) || 0) * 0.75);
           let length = 0;
           for await (const piece of part.file as AsyncIterable<Buffer>) {
             length += piece.length;

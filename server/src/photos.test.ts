@@ -6,10 +6,13 @@ const PREFIX = 'data:image/jpeg;base64,';
 const base64 = TINY_JPEG.slice(PREFIX.length);
 const at = Math.floor(base64.length / 2);
 
-/** The reader's answer for a data URL whose bytes arrive in pieces of `size` (the whole text at once for 0). */
-function readInPieces(text: string, size: number): Buffer | null {
+/**
+ * The reader's answer for a data URL whose bytes arrive in pieces of `size` (the whole text at once for 0),
+ * told that the photo is `expected` bytes long.
+ */
+function readInPieces(text: string, size: number, expected = 0): Buffer | null {
   const bytes = Buffer.from(text, 'latin1');
-  const reader = jpegDataUrlReader();
+  const reader = jpegDataUrlReader(expected);
   const step = size || bytes.length || 1;
   for (let from = 0; from < bytes.length; from += step) reader.push(bytes.subarray(from, from + step));
   return reader.end();
@@ -22,6 +25,15 @@ describe('the JPEG data URL reader', () => {
     expect(readInPieces(TINY_JPEG, size)).toEqual(Buffer.from(base64, 'base64'));
     const long = jpegWithComments(3);
     expect(readInPieces(long, size || 65536)).toEqual(Buffer.from(long.slice(PREFIX.length), 'base64'));
+  });
+
+  it('takes a photo longer or shorter than it was told to expect', () => {
+    const long = jpegWithComments(3);
+    const bytes = Buffer.from(long.slice(PREFIX.length), 'base64');
+    const expected = [0, 100, bytes.length - 1, bytes.length, bytes.length * 2];
+    expect(expected.map((length) => [length, readInPieces(long, 65536, length)?.equals(bytes)])).toEqual(
+      expected.map((length) => [length, true]),
+    );
   });
 
   it.each([

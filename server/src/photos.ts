@@ -50,22 +50,31 @@ export interface DataUrlReader {
 }
 
 /**
- * Reads a JPEG data URL as its bytes arrive, decoding each piece as it comes, so that a photo of megabytes is
- * never held as one text. The base64 must be whole groups, with padding only at the end: the decoder passes
- * over anything that is not base64, so a text that held any decodes shorter than it says.
+ * Reads a JPEG data URL as its bytes arrive, decoding each piece as it comes into one buffer, so that a photo
+ * of megabytes is never held as one text, nor its pieces copied again to be joined. `expected` is how long the
+ * JPEG may be, as far as it is known (the buffer grows past it when needed). The base64 must be whole groups,
+ * with padding only at the end: the decoder passes over anything that is not base64, so a text that held any
+ * decodes shorter than it says.
  */
-export function jpegDataUrlReader(): DataUrlReader {
+export function jpegDataUrlReader(expected = 0): DataUrlReader {
   const prefix = Buffer.from(PREFIX, 'latin1');
   let head = Buffer.alloc(0);
   let started = false;
   let invalid = false;
-  /** The last characters, up to a whole group at least, kept for the next piece or the end. */
+  /** The last characters, up to a whole group, kept for the next piece or the end. */
   let carry = Buffer.alloc(0);
-  const decoded: Buffer[] = [];
+  let decoded = Buffer.allocUnsafe(Math.max(0, Math.floor(expected)));
+  let length = 0;
   const decode = (text: string, padding: number) => {
-    const bytes = Buffer.from(text, 'base64');
-    if (bytes.length !== (text.length / 4) * 3 - padding) invalid = true;
-    decoded.push(bytes);
+    const most = (text.length / 4) * 3;
+    if (length + most > decoded.length) {
+      const larger = Buffer.allocUnsafe(Math.max(length + most, decoded.length * 2));
+      decoded.copy(larger, 0, 0, length);
+      decoded = larger;
+    }
+    const count = decoded.write(text, length, 'base64');
+    if (count !== most - padding) invalid = true;
+    length += count;
   };
   return {
     push(piece) {
@@ -82,18 +91,27 @@ export function jpegDataUrlReader(): DataUrlReader {
         rest = head.subarray(prefix.length);
         head = Buffer.alloc(0);
       }
-      const text = carry.length > 0 ? Buffer.concat([carry, rest]) : rest;
       // The last group may hold the padding, which only the end can tell: it waits with what does not fill one.
-      const whole = Math.max(0, text.length - (text.length % 4 || 4));
-      if (whole > 0) decode(text.toString('latin1', 0, whole), 0);
-      carry = Buffer.from(text.subarray(whole));
+      const all = carry.length + rest.length;
+      const whole = all - (all % 4 || 4);
+      if (whole <= 0) {
+        carry = Buffer.concat([carry, rest]);
+        return;
+      }
+      // The kept characters and the first of this piece make one group; the rest of the piece is read in place.
+      const completing = (4 - (carry.length % 4)) % 4;
+      if (carry.length > 0)
+        decode(Buffer.concat([carry, rest.subarray(0, completing)]).toString('latin1'), 0);
+      const end = whole - carry.length;
+      if (end > completing) decode(rest.toString('latin1', completing, end), 0);
+      carry = Buffer.from(rest.subarray(end));
     },
     end() {
       if (invalid || !started || carry.length % 4 !== 0) return null;
       const last = carry.toString('latin1');
       decode(last, last.endsWith('==') ? 2 : last.endsWith('=') ? 1 : 0);
       if (invalid) return null;
-      const bytes = Buffer.concat(decoded);
+      const bytes = decoded.subarray(0, length);
       return isJpeg(bytes) ? bytes : null;
     },
   };
