@@ -2,7 +2,7 @@ import type { PhotoBrowser } from 'framework7/components/photo-browser';
 // Small, and with the screens that show photos already (their lists pull to refresh with it).
 import Navbar from '@f7-internal/components/navbar/navbar.js';
 import { escapeHtml } from './escape';
-import { uiKit } from './f7-app';
+import { kitWith, uiKit } from './f7-app';
 import { codeOnDemand } from './code-on-demand';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
@@ -27,7 +27,7 @@ const loadViewer = codeOnDemand(() =>
     import('framework7/components/swiper/css'),
     import('framework7/components/photo-browser/css'),
   ]).then(([popup, swiper, photoBrowser]) =>
-    uiKit().loadModules([Navbar, popup.default, swiper.default, photoBrowser.default]),
+    kitWith(Navbar, popup.default, swiper.default, photoBrowser.default),
   ),
 );
 

@@ -1,5 +1,5 @@
 import type Framework7 from 'framework7/lite';
-import { uiKit } from './f7-app';
+import { kitWith, uiKit } from './f7-app';
 import { codeOnDemand } from './code-on-demand';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
@@ -16,7 +16,7 @@ type KitPanel = ReturnType<Framework7['panel']['create']>;
 /** The kit's panel component and its styles, fetched the first time a panel opens. */
 const loadPanelCode = codeOnDemand(() =>
   Promise.all([import('framework7/components/panel'), import('framework7/components/panel/css')]).then(
-    ([panel]) => uiKit().loadModule(panel.default),
+    ([panel]) => kitWith(panel.default),
   ),
 );
 
