@@ -57,7 +57,7 @@ const ENDPOINTS: [string, Style, Record<string, string>][] = [
   ['faq_list.php', 'query', {}],
   ['tnc.php', 'query', {}],
   ['player_id.php', 'form', { username: STAFF.phone, id_player: 'tok-baru' }],
-  ['notifikasi_hapus.php', 'form', { id: '1', playerID: STAFF.token }],
+  ['notifikasi_hapus.php', 'form', { id: '1' }],
   ['kirimPesan.php', 'form', { pesan: 'Halo', username: STAFF.token }],
   ['cuti_submit.php', 'form', { ...request, jenis_cuti: '1' }],
   ['ijin_submit.php', 'form', { ...request, jenis_ijin: 'SKT' }],

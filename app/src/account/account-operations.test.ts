@@ -4,7 +4,8 @@ import { fakeContext } from '../testing/context-fakes';
 import { fakePlatform } from '../testing/platform-fakes';
 import { Recorder } from '../testing/recorder';
 import { ok } from '../testing/service-fakes';
-import { ambiFoto, gantiPassword, uploadProfil } from './account-operations';
+import type { Event } from '../testing/recorder';
+import { ambiFoto, gantiPassword, PASSWORD_UNCERTAIN, uploadProfil } from './account-operations';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -140,11 +141,21 @@ describe('gantiPassword', () => {
     expect(rec.navigations('force')).toEqual([]);
   });
 
-  it('a change that does not reach the service is told as a failed action', async () => {
-    const { rec, ctx } = setUp({ ok: false, kind: 'network' });
-    await gantiPassword(ctx, '0812', passwords);
-    expect(rec.events.slice(1)).toEqual([
+  it.each<[string, Result<unknown>, Event]>([
+    [
+      'a lost answer says the new password may be in force',
+      { ok: false, kind: 'network' },
+      { kind: 'alert', title: 'Warning', text: PASSWORD_UNCERTAIN },
+    ],
+    [
+      'an error status is a failed action',
+      { ok: false, kind: 'status', status: 500 },
       { kind: 'toast', text: 'Gagal terhubung ke server. Silakan coba lagi.', ms: 3000 },
-    ]);
+    ],
+  ])('%s', async (_, reply, told) => {
+    const { rec, ctx } = setUp(reply);
+    await gantiPassword(ctx, '0812', passwords);
+    expect(rec.events.slice(1)).toEqual([told]);
+    expect(rec.navigations('force')).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
-import { judgePost } from '../service/api-reply';
+import { answerLost, judgePost } from '../service/api-reply';
 import { text } from '../service/values';
 import type { Result } from '../service/client';
 import type { AppContext } from '../shell/context';
 import { readProfile, writeCredentials } from '../signin/records';
-import { NO_PHOTO_TEXT, NO_PHOTO_TITLE, showOutcome } from '../ui/feedback';
+import { NO_PHOTO_TEXT, NO_PHOTO_TITLE, showOutcome, tellPostFailed } from '../ui/feedback';
 
 export const INCOMPLETE_TITLE = 'Warning!!';
 export const INCOMPLETE_TEXT = 'Mohon Lengkapi Data';
@@ -11,6 +11,10 @@ export const SAVING = 'Simpan..';
 export const SAVED = 'Sukses Data Berhasil disimpan';
 export const NOT_SAVED = 'Maaf Data Gagal disimpan';
 export const CHANGING = 'Ganti Password..';
+export const PROFILE_UNCERTAIN =
+  'Perubahan profil belum dapat dipastikan tersimpan. Periksa koneksi, lalu buka Informasi Akun sebelum menyimpan lagi.';
+export const PASSWORD_UNCERTAIN =
+  'Penggantian password belum dapat dipastikan. Password baru mungkin sudah berlaku: periksa koneksi, lalu coba masuk dengan password baru sebelum menggantinya lagi.';
 
 /** `ambiFoto`: one picture from the back camera as a photo data URL, or null (told) when there is none. */
 export async function ambiFoto(ctx: AppContext): Promise<string | null> {
@@ -54,7 +58,7 @@ export async function uploadProfil(ctx: AppContext, phone: string, form: Profile
   });
   const verdict = unreadReply(result);
   if (verdict.kind === 'failed') {
-    ctx.feedback.actionFailed();
+    tellPostFailed(ctx.feedback, answerLost(result), PROFILE_UNCERTAIN);
   } else if (verdict.kind === 'refused') {
     const reason = verdict.message.trim() === '' ? NOT_SAVED : verdict.message;
     showOutcome(ctx.feedback, { progress: SAVING, toast: reason, toastMs: 1500, closeAfterMs: 2500 });
@@ -77,9 +81,10 @@ export async function gantiPassword(
     ctx.feedback.alert(INCOMPLETE_TITLE, INCOMPLETE_TEXT);
     return;
   }
-  const verdict = judgePost(await ctx.service.formPost('ganti_password.php', { ...passwords, username }));
+  const result = await ctx.service.formPost('ganti_password.php', { ...passwords, username });
+  const verdict = judgePost(result);
   if (verdict.kind === 'failed') {
-    ctx.feedback.actionFailed();
+    tellPostFailed(ctx.feedback, answerLost(result), PASSWORD_UNCERTAIN);
   } else if (verdict.kind === 'refused') {
     showOutcome(ctx.feedback, {
       progress: CHANGING,

@@ -158,13 +158,25 @@ export const profileEditorScreen: Screen<'settingsProfile'> = {
         draw();
       }
     };
-    const submit = (phone: string) => () =>
-      void uploadProfil(ctx, phone, {
+    const submit = oneAtATime((phone: string) =>
+      uploadProfil(ctx, phone, {
         fotoku: photo,
         nama: page.fieldValue('name'),
         jabatan: page.fieldValue('jabatan'),
         email: page.fieldValue('email'),
-      });
+      }),
+    );
+    const submitButton = (phone: string) =>
+      html`<div class="block">
+        <button
+          type="button"
+          class="button button-fill button-large color-blue"
+          data-el="submit"
+          @click=${() => void submit(phone)}
+        >
+          Submit
+        </button>
+      </div>`;
     const field = (
       label: string,
       name: string,
@@ -205,21 +217,7 @@ export const profileEditorScreen: Screen<'settingsProfile'> = {
                 ${field('Phone Number', 'phone', profile?.phone ?? '', { readonly: true })}
               </ul>
             </div>
-            ${
-              profile
-                ? html`<div class="block">
-                    <button
-                      type="button"
-                      class="button button-fill button-large color-blue"
-                      data-el="submit"
-                      @click=${submit(profile.phone)}
-                    >
-                      Submit
-                    </button>
-                  </div>`
-                : ''
-            }
-            ${pageFooter()}
+            ${profile ? submitButton(profile.phone) : ''} ${pageFooter()}
           </main>`,
         page.el,
       );

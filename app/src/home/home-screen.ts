@@ -7,6 +7,7 @@ import type { AppContext } from '../shell/context';
 import type { Screen } from '../shell/screen';
 import { requestProfile } from '../signin/profile-reply';
 import type { ProfileRecord } from '../signin/records';
+import { withRunToken } from '../signin/push-token';
 import { profileRecordOf, writeProfile } from '../signin/records';
 import { whenAlive, whileAlive } from '../ui/alive';
 import type { Page } from '../ui/page';
@@ -97,7 +98,7 @@ async function loadDashboard(
     .catch(() => undefined);
   const profile = await requestProfile(ctx.service, username);
   if (!profile || !page.alive()) return;
-  const record = profileRecordOf(profile);
+  const record = withRunToken(ctx.run, profileRecordOf(profile));
   writeProfile(ctx.platform.store, record);
 
   state.profile = profile;

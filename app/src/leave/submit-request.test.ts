@@ -4,7 +4,8 @@ import { fakeContext } from '../testing/context-fakes';
 import { Recorder } from '../testing/recorder';
 import { ok } from '../testing/service-fakes';
 import type { RequestForm, RequestSubmissionName } from './submit-request';
-import { submitRequest } from './submit-request';
+import { requestSubmissions, submitRequest } from './submit-request';
+import type { Event } from '../testing/recorder';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -80,11 +81,26 @@ describe.each<[RequestSubmissionName, string, string[], string]>([
     expect(rec.navigations('force')).toEqual([]);
   });
 
-  it('a request that does not reach the service is told as a failed action', async () => {
-    const { rec, ctx } = setUp({ ok: false, kind: 'network' });
-    await submitRequest(ctx, name, form());
-    expect(rec.events.slice(1)).toEqual([
+  it.each<[string, Result<unknown>, Event]>([
+    [
+      'a lost answer says the request may have been stored',
+      { ok: false, kind: 'network' },
+      { kind: 'alert', title: 'Warning', text: requestSubmissions[name].uncertain },
+    ],
+    [
+      'a gateway that gave up waiting says so too',
+      { ok: false, kind: 'status', status: 504 },
+      { kind: 'alert', title: 'Warning', text: requestSubmissions[name].uncertain },
+    ],
+    [
+      'an error status is a failed action',
+      { ok: false, kind: 'status', status: 500 },
       { kind: 'toast', text: 'Gagal terhubung ke server. Silakan coba lagi.', ms: 3000 },
-    ]);
+    ],
+  ])('%s', async (_, reply, told) => {
+    const { rec, ctx } = setUp(reply);
+    await submitRequest(ctx, name, form());
+    expect(rec.events.slice(1)).toEqual([told]);
+    expect(rec.navigations('force')).toEqual([]);
   });
 });

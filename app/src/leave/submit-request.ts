@@ -1,8 +1,8 @@
-import { judgePost } from '../service/api-reply';
+import { answerLost, judgePost } from '../service/api-reply';
 import type { Fields } from '../service/client';
 import type { AppContext } from '../shell/context';
 import type { StaticPattern } from '../shell/route-registry';
-import { showOutcome } from '../ui/feedback';
+import { showOutcome, tellPostFailed } from '../ui/feedback';
 
 export const INCOMPLETE_TITLE = 'Warning!!';
 export const INCOMPLETE_TEXT = 'Mohon Lengkapi Data';
@@ -26,6 +26,8 @@ interface RequestSubmission {
   fields(form: RequestForm & { choice: string }): Fields;
   /** Where a saved request leads. */
   ending: StaticPattern;
+  /** Said when the answer was lost and the request may have been stored. */
+  uncertain: string;
 }
 
 export const requestSubmissions = {
@@ -39,6 +41,8 @@ export const requestSubmissions = {
       tanggal: f.tanggal,
     }),
     ending: '/my-cuti/',
+    uncertain:
+      'Pengajuan cuti belum dapat dipastikan terkirim. Periksa koneksi, lalu cek History Cuti sebelum mengajukan lagi.',
   },
   submitIjin: {
     endpoint: 'ijin_submit.php',
@@ -50,6 +54,8 @@ export const requestSubmissions = {
       jenis_ijin: f.choice,
     }),
     ending: '/',
+    uncertain:
+      'Pengajuan ijin belum dapat dipastikan terkirim. Periksa koneksi, lalu cek History Ijin sebelum mengajukan lagi.',
   },
 } as const satisfies Record<string, RequestSubmission>;
 
@@ -58,7 +64,8 @@ export type RequestSubmissionName = keyof typeof requestSubmissions;
 /**
  * Sends a leave or permission request. The reply is otherwise not read, so only an API reply that says it
  * was not taken is a refusal, and the form stays as entered; any other reply, one that is not JSON too, is
- * the request saved. A request that does not reach the service is told as a failed action.
+ * the request saved. A request that does not reach the service is told as a failed action, one whose answer
+ * was lost as a request that may have been stored.
  */
 export async function submitRequest(
   ctx: AppContext,
@@ -75,7 +82,7 @@ export async function submitRequest(
   const result = await ctx.service.formPost(submission.endpoint, submission.fields({ ...form, choice }));
   const unread = !result.ok && result.kind === 'not-json';
   if (!result.ok && !unread) {
-    ctx.feedback.actionFailed();
+    tellPostFailed(ctx.feedback, answerLost(result), submission.uncertain);
     return;
   }
   const verdict = unread ? { kind: 'accepted' as const } : judgePost(result, 'refusal-only');

@@ -1,6 +1,7 @@
 import type { Screen } from '../shell/screen';
 import { backNavbar } from '../ui/back-navbar';
 import { icon } from '../ui/icons';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { html, render } from '../ui/render';
 import { richText } from '../ui/rich-text';
 import { pollConversation, sendChat } from './chat';
@@ -54,14 +55,15 @@ export const chatScreen: Screen<'chatUs'> = {
       if (markup !== '') shownOnce = true;
       followEnd = false;
     };
-    const send = async () => {
+    // One message at a time: a second tap while the first is on its way would store it twice.
+    const send = oneAtATime(async () => {
       const field = page.element<HTMLTextAreaElement>('pesan');
       if (!field) return;
       if (await sendChat(ctx, field.value)) {
         field.value = '';
         followEnd = true;
       }
-    };
+    });
     draw();
     pollConversation(ctx, page, show);
   },

@@ -5,7 +5,8 @@ import { fakeContext } from '../testing/context-fakes';
 import { Recorder } from '../testing/recorder';
 import { ok } from '../testing/service-fakes';
 import { ScreenPage } from '../ui/page';
-import { sendChat } from './chat';
+import { ACTION_FAILED_TEXT } from '../ui/feedback';
+import { SEND_UNCERTAIN, sendChat } from './chat';
 import { chatScreen } from './chat-screen';
 
 // jsdom, whose DOM the sanitiser works with, has no CSS.escape; the screen looks its elements up with it.
@@ -64,8 +65,25 @@ describe('sendChat', () => {
     });
     const unread = setUp(() => ({ ok: false, kind: 'not-json' }));
     expect(await sendChat(unread.ctx, 'halo')).toBe(true);
-    const failed = setUp(() => ({ ok: false, kind: 'network' }));
+  });
+
+  it.each<[string, Result<unknown>, string, string]>([
+    [
+      'a lost answer says the message may have been stored',
+      { ok: false, kind: 'network' },
+      'alert',
+      SEND_UNCERTAIN,
+    ],
+    [
+      'an error status is a failed action',
+      { ok: false, kind: 'status', status: 500 },
+      'toast',
+      ACTION_FAILED_TEXT,
+    ],
+  ])('%s, and keeps the text', async (_, reply, kind, told) => {
+    const failed = setUp(() => reply);
     expect(await sendChat(failed.ctx, 'halo')).toBe(false);
+    expect(failed.rec.events.at(-1)).toMatchObject({ kind, text: told });
   });
 });
 

@@ -1,10 +1,13 @@
-import { judgePost } from '../service/api-reply';
+import { answerLost, judgePost } from '../service/api-reply';
 import type { AppContext } from '../shell/context';
 import { readProfile } from '../signin/records';
+import { tellPostFailed } from '../ui/feedback';
 import type { Page } from '../ui/page';
 
 export const POLL_MS = 1000;
 export const MIN_MESSAGE = 2;
+export const SEND_UNCERTAIN =
+  'Pesan belum dapat dipastikan terkirim. Periksa koneksi, lalu lihat percakapan sebelum mengirim lagi.';
 
 /**
  * The conversation's polling while the screen exists: the first request a second after opening, then one
@@ -23,14 +26,18 @@ export function pollConversation(ctx: AppContext, page: Page, show: (markup: str
 
 /**
  * `sendChat`: sends the text exactly as typed, when it has at least two characters. Answers whether the field
- * should be emptied: when any reply came that is not a refusal (rule 8); a refusal is told and keeps the text.
+ * should be emptied: when any reply came that is not a refusal; a refusal or a failure is told and keeps the text.
  */
 export async function sendChat(ctx: AppContext, message: string): Promise<boolean> {
   if (message.length < MIN_MESSAGE) return false;
   const username = readProfile(ctx.platform.store)?.playerID;
   if (!username) return false;
   const result = await ctx.service.formPost('kirimPesan.php', { pesan: message, username });
-  if (!result.ok) return result.kind === 'not-json';
+  if (!result.ok && result.kind === 'not-json') return true;
+  if (!result.ok) {
+    tellPostFailed(ctx.feedback, answerLost(result), SEND_UNCERTAIN);
+    return false;
+  }
   const verdict = judgePost(result, 'refusal-only');
   if (verdict.kind === 'refused') {
     ctx.feedback.toast(verdict.message || 'Pesan gagal dikirim', 1500);

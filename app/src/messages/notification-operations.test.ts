@@ -53,7 +53,7 @@ describe('hapusNotif', () => {
         kind: 'request',
         style: 'formPost',
         path: 'notifikasi_hapus.php',
-        fields: { id: '12', playerID: 'tok-1' },
+        fields: { id: '12' },
       },
     ]);
     expect(rec.events.filter((e) => e.kind === 'progress' || e.kind === 'toast')).toEqual([
@@ -65,10 +65,12 @@ describe('hapusNotif', () => {
     expect(rec.kinds()).toContain('progress-closed');
   });
 
-  it('a delete that fails shows nothing', async () => {
+  it('a delete that fails is told as a failed action and leaves the list', async () => {
     const rec = setUp({ ok: false, kind: 'network' });
     rec.dialogs[0]?.ok();
     await vi.advanceTimersByTimeAsync(0);
-    expect(rec.events.filter((e) => e.kind !== 'request' && e.kind !== 'confirm')).toEqual([]);
+    expect(rec.events.filter((e) => e.kind !== 'request' && e.kind !== 'confirm')).toEqual([
+      { kind: 'toast', text: 'Gagal terhubung ke server. Silakan coba lagi.', ms: 3000 },
+    ]);
   });
 });

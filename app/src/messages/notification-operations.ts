@@ -1,6 +1,5 @@
 import { judgePost } from '../service/api-reply';
 import type { AppContext } from '../shell/context';
-import { readProfile } from '../signin/records';
 import { showOutcome } from '../ui/feedback';
 
 export const DELETE_TITLE = 'Hapus Notif';
@@ -19,14 +18,16 @@ export function isUnread(status: unknown): boolean {
 
 /**
  * `hapusNotif`: after the user's OK, asks the service to delete the notification; a deleted one leaves the
- * list through the list built again from the service. The push token says whose notification it is.
+ * list through the list built again from the service. The session says whose notification it is.
  */
 export function hapusNotif(ctx: AppContext, id: string): void {
   ctx.feedback.confirm(DELETE_TITLE, DELETE_TEXT, () => {
-    const playerID = readProfile(ctx.platform.store)?.playerID ?? '';
-    void ctx.service.formPost('notifikasi_hapus.php', { id: String(Number(id)), playerID }).then((result) => {
+    void ctx.service.formPost('notifikasi_hapus.php', { id: String(Number(id)) }).then((result) => {
       const verdict = judgePost(result);
-      if (verdict.kind === 'failed') return;
+      if (verdict.kind === 'failed') {
+        ctx.feedback.actionFailed();
+        return;
+      }
       const toast = verdict.kind === 'accepted' ? DELETED : NOT_DELETED;
       showOutcome(ctx.feedback, { progress: DELETING, toast, toastMs: DELETE_MS, closeAfterMs: DELETE_MS });
       if (verdict.kind === 'accepted') ctx.nav.force('/notifications/');

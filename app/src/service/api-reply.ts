@@ -7,6 +7,15 @@ export function isSuccess(reply: unknown): boolean {
   return isObject(reply) && reply.hasil === 'berhasil';
 }
 
+/**
+ * Whether a post's answer was lost on its way back (the connection broke, or a gateway gave up waiting), so
+ * the service may have stored it all the same.
+ */
+export function answerLost(result: Result<unknown>): boolean {
+  if (result.ok) return false;
+  return result.kind === 'network' || result.status === 502 || result.status === 504;
+}
+
 /** What a post came to: it failed to get a readable reply, the service refused it, or the service took it. */
 export type PostVerdict =
   | { kind: 'failed' }

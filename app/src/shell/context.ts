@@ -24,10 +24,12 @@ export interface Nav {
   prefetch(): void;
 }
 
-/** What one run of the app read at its start. */
+/** What one run of the app read at its start, and the push token once the device has given it. */
 export interface RunInfo {
   credentials: Credentials | null;
   displayDate: string;
+  /** The device's push token as registered with the service in this run; empty until then. */
+  pushToken: string;
 }
 
 /** Everything an operation or a screen may use; every side effect goes through it. */

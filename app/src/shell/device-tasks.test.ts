@@ -4,6 +4,8 @@ import { fakePlatform } from '../testing/platform-fakes';
 import { Recorder } from '../testing/recorder';
 import { ok } from '../testing/service-fakes';
 import type { Platform } from '../platform/definitions';
+import { withRunToken } from '../signin/push-token';
+import { readProfile } from '../signin/records';
 import { needsChannel, runDeviceTasks } from './device-tasks';
 
 describe('notification channel rule', () => {
@@ -27,6 +29,7 @@ function setUp(
   push: Partial<Platform['push']> = {},
   signedIn = true,
   mock: Promise<boolean> = Promise.resolve(false),
+  hasil = 'berhasil',
 ) {
   const rec = new Recorder();
   const calls: string[] = [];
@@ -41,9 +44,13 @@ function setUp(
     },
     mockLocation: { isMockLocationPresent: () => (calls.push('mock'), mock) },
   });
-  const ctx = fakeContext(rec, () => ok({ hasil: 'berhasil' }), {
+  const ctx = fakeContext(rec, () => ok({ hasil }), {
     platform,
-    run: { credentials: signedIn ? { username: '081234567890', project: 'KLR01' } : null, displayDate: '' },
+    run: {
+      credentials: signedIn ? { username: '081234567890', project: 'KLR01' } : null,
+      displayDate: '',
+      pushToken: '',
+    },
   });
   return { rec, ctx, calls };
 }
@@ -61,6 +68,35 @@ describe('device start-up tasks', () => {
       path: 'player_id.php',
       fields: { username: '081234567890', id_player: 'tok-9' },
     });
+  });
+
+  it('a token the service took is what the stored profile and the rest of the run name at once', async () => {
+    const { ctx } = setUp();
+    ctx.platform.store.set('profil', JSON.stringify({ project: 'KLR01', nik: '1990', playerID: '' }));
+    runDeviceTasks(ctx);
+    await flush();
+    expect(readProfile(ctx.platform.store)?.playerID).toBe('tok-9');
+    expect(ctx.run.pushToken).toBe('tok-9');
+    // A profile reply the service wrote before it took the token does not take it away again.
+    const stale = {
+      project: 'KLR01',
+      jabatan: '',
+      nama: '',
+      nik: '1990',
+      playerID: '',
+      id_project: '',
+      absen_mapel: 0,
+    };
+    expect(withRunToken(ctx.run, stale).playerID).toBe('tok-9');
+  });
+
+  it('a token the service refused is not adopted', async () => {
+    const { ctx } = setUp({}, true, Promise.resolve(false), 'gagal');
+    ctx.platform.store.set('profil', JSON.stringify({ project: 'KLR01', nik: '1990', playerID: 'old' }));
+    runDeviceTasks(ctx);
+    await flush();
+    expect(readProfile(ctx.platform.store)?.playerID).toBe('old');
+    expect(ctx.run.pushToken).toBe('');
   });
 
   it('do not create an existing channel, and send no token without a signed-in user', async () => {

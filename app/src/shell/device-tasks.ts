@@ -1,3 +1,5 @@
+import { judgePost } from '../service/api-reply';
+import { adoptPushToken } from '../signin/push-token';
 import type { AppContext } from './context';
 
 export const NOTIFICATION_CHANNEL = { id: 'notification', name: 'notification umum', importance: 4 } as const;
@@ -32,7 +34,11 @@ export function runDeviceTasks(ctx: AppContext): void {
   push.getToken().then((token) => {
     const credentials = ctx.run.credentials;
     if (token === null || token === '' || !credentials) return;
-    void ctx.service.formPost('player_id.php', { username: credentials.username, id_player: token });
+    void ctx.service
+      .formPost('player_id.php', { username: credentials.username, id_player: token })
+      .then((result) => {
+        if (judgePost(result).kind === 'accepted') adoptPushToken(ctx.run, ctx.platform.store, token);
+      });
   }, ignore);
 
   mockLocation.isMockLocationPresent().then((present) => {

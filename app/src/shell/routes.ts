@@ -5,6 +5,7 @@ import type { PatternOf, RouteName, RouteParams } from './route-registry';
 import { routeNames, routes } from './route-registry';
 import { matchPattern } from './route-path';
 import type { Screen } from './screen';
+import { screenContext } from './screen-context';
 import type { Page } from '../ui/page';
 
 /**
@@ -68,7 +69,7 @@ function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<
   return (page: Page) => {
     load().then(
       (screen) => {
-        if (page.alive()) screen.open(ctx, page, params as RouteParams<PatternOf<N>>);
+        if (page.alive()) screen.open(screenContext(ctx, page), page, params as RouteParams<PatternOf<N>>);
       },
       () => {
         // The screen's code did not come: the user is told, and taken back to where they were.

@@ -27,7 +27,7 @@ import { prefetchScreens, resolveRoute, screenCode } from './routes';
 /** The start-up sequence; an App restart reloads the page, which runs it again from the first step. */
 export function startApp(platform: Platform, settings: Settings, viewEl: HTMLElement): AppContext {
   const credentials = readCredentials(platform.store);
-  const run = { credentials, displayDate: displayDate(new Date()) };
+  const run = { credentials, displayDate: displayDate(new Date()), pushToken: '' };
 
   const feedback = createKitFeedback(uiKit());
   const nav: Nav = {

@@ -3,7 +3,8 @@ import { fakeContext } from '../testing/context-fakes';
 import { Recorder } from '../testing/recorder';
 import { ok } from '../testing/service-fakes';
 import type { Result } from '../service/client';
-import { login, logout } from './login';
+import type { Event } from '../testing/recorder';
+import { login, logout, SIGN_IN_UNCERTAIN } from './login';
 import { CREDENTIALS_KEY, PROFILE_KEY } from './records';
 
 beforeEach(() => vi.useFakeTimers());
@@ -76,17 +77,20 @@ describe('login', () => {
     expect(rec.kinds()).not.toContain('restart');
   });
 
-  it.each<[string, Result<unknown>]>([
-    ['the network fails', { ok: false, kind: 'network' }],
-    ['the service answers with an error status', { ok: false, kind: 'status', status: 500 }],
-    ['the reply is not JSON', { ok: false, kind: 'not-json' }],
-    ['the reply is JSON but not an object', ok(['berhasil'])],
-  ])('tells the user when %s, and changes nothing', async (_, reply) => {
+  const FAILED: Event = { kind: 'toast', text: 'Gagal terhubung ke server. Silakan coba lagi.', ms: 3000 };
+  it.each<[string, Result<unknown>, Event]>([
+    [
+      'the answer is lost',
+      { ok: false, kind: 'network' },
+      { kind: 'alert', title: 'Warning', text: SIGN_IN_UNCERTAIN },
+    ],
+    ['the service answers with an error status', { ok: false, kind: 'status', status: 500 }, FAILED],
+    ['the reply is not JSON', { ok: false, kind: 'not-json' }, FAILED],
+    ['the reply is JSON but not an object', ok(['berhasil']), FAILED],
+  ])('tells the user when %s, and changes nothing', async (_, reply, told) => {
     const { rec, ctx, form } = setUp(reply);
     await login(ctx, 'u', 'p', form);
-    expect(rec.events.slice(1)).toEqual([
-      { kind: 'toast', text: 'Gagal terhubung ke server. Silakan coba lagi.', ms: 3000 },
-    ]);
+    expect(rec.events.slice(1)).toEqual([told]);
     expect(form.clear).not.toHaveBeenCalled();
     expect(ctx.platform.store.keys()).toEqual([]);
     vi.runAllTimers();

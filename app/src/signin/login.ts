@@ -1,11 +1,13 @@
 import type { AppContext } from '../shell/context';
-import { judgePost } from '../service/api-reply';
+import { answerLost, judgePost } from '../service/api-reply';
 import { text } from '../service/values';
-import { showOutcome } from '../ui/feedback';
+import { showOutcome, tellPostFailed } from '../ui/feedback';
 import { removeRecords, writeCredentials } from './records';
 
 export const SIGN_IN_PROGRESS = 'Masuk..';
 export const SIGN_OUT_PROGRESS = 'Keluar..';
+export const SIGN_IN_UNCERTAIN =
+  'Masuk belum dapat dipastikan berhasil. Periksa koneksi, lalu tekan Sign In sekali lagi.';
 
 export interface SignInForm {
   /** Empties the user name and password fields. */
@@ -20,9 +22,10 @@ export async function login(
   form: SignInForm,
 ): Promise<void> {
   const uuid = await ctx.platform.device.identifier();
-  const verdict = judgePost(await ctx.service.formPost('login.php', { username, password, uuid }));
+  const result = await ctx.service.formPost('login.php', { username, password, uuid });
+  const verdict = judgePost(result);
   if (verdict.kind === 'failed') {
-    ctx.feedback.actionFailed();
+    tellPostFailed(ctx.feedback, answerLost(result), SIGN_IN_UNCERTAIN);
   } else if (verdict.kind === 'accepted') {
     const { reply } = verdict;
     writeCredentials(ctx.platform.store, { username, project: text(reply.project) });

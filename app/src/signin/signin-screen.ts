@@ -1,6 +1,7 @@
 import type { Screen } from '../shell/screen';
 import { icon } from '../ui/icons';
 import { enableKitInput } from '../ui/kit-forms';
+import { oneAtATime } from '../ui/one-at-a-time';
 import { html, render } from '../ui/render';
 import signInArt from '../images/signin.svg';
 import { login } from './login';
@@ -67,12 +68,14 @@ export const signInScreen: Screen<'signIn'> = {
         update();
       },
     };
+    // A second press while the sign-in is on its way would start a second session.
+    const signIn = oneAtATime(() => login(ctx, state.username.value, state.password.value, form));
     const submit = (event: Event) => {
       event.preventDefault();
       state.username.touched = true;
       state.password.touched = true;
       update();
-      void login(ctx, state.username.value, state.password.value, form);
+      void signIn();
     };
 
     const view = () =>

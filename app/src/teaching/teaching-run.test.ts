@@ -259,6 +259,16 @@ describe('the class check-in', () => {
     expect(requests(rec, 'photoPost')).toEqual([]);
   });
 
+  it('a second run on the same screen while one is under way does nothing', async () => {
+    const { rec, ctx, page } = setUp({});
+    const first = runTeaching(ctx, page, 'checkinRgtu', roomArgs);
+    const second = runTeaching(ctx, page, 'checkinRgtu', roomArgs);
+    await vi.advanceTimersByTimeAsync(0);
+    await Promise.all([first, second]);
+    expect(requests(rec, 'photoPost')).toHaveLength(1);
+    expect(rec.events.filter((e) => e.kind === 'ble-connect')).toHaveLength(1);
+  });
+
   it('leaving the screen while connecting ends the run; a late connection is let go and nothing is sent', async () => {
     let connected: () => void = () => undefined;
     const { rec, ctx, page } = setUp({

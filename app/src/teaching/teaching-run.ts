@@ -48,12 +48,30 @@ function connectWhileOnScreen(ble: BleCentral, beacon: string, page: Page): Prom
   });
 }
 
+/** Screens with a run under way: a second tap on a row or a button while one runs does nothing. */
+const running = new WeakSet<Page>();
+
 /**
  * One run of a teaching operation: the photo, the subject test of a class check-in, the beacon connection,
  * the post, the disconnect right after sending it, and the outcome. The run belongs to the screen that started
  * it until the post is sent.
  */
 export async function runTeaching(
+  ctx: AppContext,
+  page: Page,
+  name: TeachingOperationName,
+  args: TeachingArgs,
+): Promise<void> {
+  if (running.has(page)) return;
+  running.add(page);
+  try {
+    await runOnce(ctx, page, name, args);
+  } finally {
+    running.delete(page);
+  }
+}
+
+async function runOnce(
   ctx: AppContext,
   page: Page,
   name: TeachingOperationName,

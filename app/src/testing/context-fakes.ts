@@ -41,7 +41,7 @@ export function fakeContext(
     nav: recordingNav(rec),
     platform: fakePlatform(rec),
     settings: testSettings,
-    run: { credentials: null, displayDate: '' },
+    run: { credentials: null, displayDate: '', pushToken: '' },
     ...overrides,
   };
 }

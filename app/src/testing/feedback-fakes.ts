@@ -67,7 +67,7 @@ export function recordingFeedback(rec: Recorder): Feedback {
       );
     },
     actionFailed: () => feedback.toast(ACTION_FAILED_TEXT, ACTION_FAILED_MS),
-    postUncertain: () => feedback.alert(POST_UNCERTAIN_TITLE, POST_UNCERTAIN_TEXT),
+    postUncertain: (text = POST_UNCERTAIN_TEXT) => feedback.alert(POST_UNCERTAIN_TITLE, text),
     modalOpen: () => rec.dialogs.length > 0,
     closeModals: () => {
       for (const dialog of [...rec.dialogs]) dialog.dismiss();

@@ -15,8 +15,11 @@ export interface Feedback {
   confirm(title: string, text: string, onOk: () => void, onCancel?: () => void): Closable;
   /** A user's action failed to reach the service or got a reply that cannot be read. */
   actionFailed(): void;
-  /** A presence or teaching post failed in a way that may still have reached the service. */
-  postUncertain(): Closable;
+  /**
+   * A post failed in a way that may still have reached the service: the check-ins' warning, or the text of
+   * another post of the same kind.
+   */
+  postUncertain(text?: string): Closable;
   /** Whether a dialog, sheet, photo viewer or side panel is open. */
   modalOpen(): boolean;
   /** Closes every open dialog, sheet, photo viewer and side panel, running their dismiss actions. */
@@ -32,6 +35,15 @@ export const POST_UNCERTAIN_TEXT =
 /** The camera gave no picture (cancelled or failed); every selfie flow says so the same way. */
 export const NO_PHOTO_TITLE = 'Batal';
 export const NO_PHOTO_TEXT = 'Tidak ada foto yang diambil';
+
+/**
+ * A post that got no readable answer: where the answer was lost on its way back the service may have stored
+ * it, and the user is told so in `uncertainText`; otherwise as a failed action.
+ */
+export function tellPostFailed(feedback: Feedback, lost: boolean, uncertainText: string): void {
+  if (lost) feedback.postUncertain(uncertainText);
+  else feedback.actionFailed();
+}
 
 export interface Outcome {
   progress: string;

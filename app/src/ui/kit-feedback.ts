@@ -70,7 +70,7 @@ export function createKitFeedback(app: Framework7): Feedback {
       return track(dialog);
     },
     actionFailed: () => feedback.toast(ACTION_FAILED_TEXT, ACTION_FAILED_MS),
-    postUncertain: () => feedback.alert(POST_UNCERTAIN_TITLE, POST_UNCERTAIN_TEXT),
+    postUncertain: (text = POST_UNCERTAIN_TEXT) => feedback.alert(POST_UNCERTAIN_TITLE, text),
     modalOpen: anyModalOpen,
     closeModals: closeAllModals,
   };

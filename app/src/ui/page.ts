@@ -107,10 +107,18 @@ export class ScreenPage implements Page {
     for (const fn of this.leftHandlers) fn();
   }
 
-  remove(): void {
+  /**
+   * The screen has left the stack: from now on it is gone for everything it started, though its element may
+   * still be on the way out of view.
+   */
+  end(): void {
     if (this.removed) return;
     this.removed = true;
     for (const fn of this.removeHandlers.splice(0)) fn();
+  }
+
+  remove(): void {
+    this.end();
     this.el.remove();
   }
 }

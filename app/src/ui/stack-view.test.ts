@@ -98,4 +98,20 @@ describe('navigation history', () => {
     vi.runAllTimers();
     expect(urls()).toEqual(['/']);
   });
+
+  it('a screen going back is gone at once for what it started, while its element slides out', () => {
+    const { stack, opened, removed, urls } = setUp();
+    stack.open('/');
+    stack.open('/wfo/');
+    vi.runAllTimers();
+    const later = vi.fn();
+    opened[1]?.later(1000, later);
+    stack.back();
+    expect(opened[1]?.alive()).toBe(false);
+    expect(removed).toEqual(['/wfo/']);
+    expect(urls()).toEqual(['/', '/wfo/']);
+    vi.runAllTimers();
+    expect(urls()).toEqual(['/']);
+    expect(later).not.toHaveBeenCalled();
+  });
 });

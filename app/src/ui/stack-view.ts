@@ -77,8 +77,10 @@ export class StackView implements Navigator {
     const leaving = this.stack.pop();
     const showing = this.stack.at(-1);
     if (!leaving || !showing) return;
+    // Left at once: nothing the screen started may post, show or navigate during the animation.
+    leaving.left();
+    leaving.end();
     this.animate('router-transition-backward', () => {
-      leaving.left();
       leaving.remove();
       this.makeCurrent(showing);
       showing.shown();

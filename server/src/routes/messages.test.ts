@@ -21,10 +21,10 @@ const get = async (url: string, phone = STAFF) => {
   const reply = await service.as(phone)({ url: `/apps/api_v1/${url}` });
   return { status: reply.statusCode, body: reply.body, json: () => reply.json() as unknown };
 };
-/** Posts as the user whose phone the token in the fields belongs to. */
-const post = async (endpoint: string, fields: Record<string, string>) =>
+/** Posts as the user of `phone`. */
+const post = async (endpoint: string, fields: Record<string, string>, phone = STAFF) =>
   (
-    await service.as(fields.playerID === 'tok-teacher' ? TEACHER : STAFF)({
+    await service.as(phone)({
       method: 'POST',
       url: `/apps/api_v1/${endpoint}`,
       ...formRequest(fields),
@@ -55,12 +55,10 @@ describe('notifications', () => {
 
   it("deletes only its owner's notification", async () => {
     const [own] = await list('tok-staff');
-    expect(
-      await post('notifikasi_hapus.php', { id: String(own?.id), playerID: 'tok-teacher' }),
-    ).toMatchObject({ hasil: 'gagal' });
-    expect(await post('notifikasi_hapus.php', { id: String(own?.id), playerID: 'tok-staff' })).toMatchObject({
-      hasil: 'berhasil',
+    expect(await post('notifikasi_hapus.php', { id: String(own?.id) }, TEACHER)).toMatchObject({
+      hasil: 'gagal',
     });
+    expect(await post('notifikasi_hapus.php', { id: String(own?.id) })).toMatchObject({ hasil: 'berhasil' });
     expect((await list('tok-staff')).map((n) => n.id)).not.toContain(own?.id);
   });
 });

@@ -71,7 +71,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
     markRead.run(id, user.id);
     return found;
   });
-  app.post('/notifikasi_hapus.php', formOf({ id: 'id', playerID: 'token' }), async (request) => {
+  app.post('/notifikasi_hapus.php', formOf({ id: 'id' }), async (request) => {
     const user = sessionUserOf(request);
     const done = deleteNotification.run(Number(textField(request.body, 'id')), user.id).changes === 1;
     return done ? success('Notifikasi dihapus') : refusal('Notifikasi tidak ditemukan');
