@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readAppSettings } from './build-settings';
+import { DEMO_PUSH_SERVER_KEY, readAppSettings } from './build-settings';
+import { readServerConfig } from './server/src/config';
 
 const https = {
   SERVICE_BASE_URL: 'https://presensi.example/apps/api_v1/',
@@ -11,7 +12,10 @@ describe('build settings', () => {
     const settings = readAppSettings('sim', {});
     expect(settings.serviceBaseUrl).toBe('/apps/api_v1/');
     expect(settings.reverseGeocodingUrl).toBe('/standins/nominatim/');
-    expect(settings.pushServerKey).toBe('');
+    // The same key in every simulated build, and the one the service's push stand-in takes unless told.
+    expect(settings.pushServerKey).toBe(DEMO_PUSH_SERVER_KEY);
+    expect(readServerConfig({}).pushServerKey).toBe(DEMO_PUSH_SERVER_KEY);
+    expect(readAppSettings('production', https).pushServerKey).toBe('');
   });
 
   it('the production build takes its addresses and keys from the environment', () => {

@@ -43,14 +43,21 @@ const variables: Record<keyof AppSettings, string> = {
 };
 
 /**
+ * The key shared by the simulated app and the local push stand-in unless `PUSH_SERVER_KEY` is set: the same in
+ * every simulated build, so that a rebuild, a restart of the service and a page kept open all agree on it. It
+ * opens nothing but the stand-in; a production build has no key in the code.
+ */
+export const DEMO_PUSH_SERVER_KEY = 'kelorin-demo-push-key';
+
+/**
  * The simulated build talks to the local reference service that serves it, so its addresses are
- * root-relative and work on any port. Keys have no value in the code in either build.
+ * root-relative and work on any port. The production build's keys have no value in the code.
  */
 const defaults: Record<BuildVariant, AppSettings> = {
   sim: {
     serviceBaseUrl: '/apps/api_v1/',
     assetBaseUrl: '/apps/assets/img/',
-    pushServerKey: '',
+    pushServerKey: DEMO_PUSH_SERVER_KEY,
     mapsGeocodingKey: '',
     contactEmail: 'bantuan@kelorin.test',
     contactPhone: '02150000000',

@@ -4,6 +4,7 @@ import type { BuildVariant } from './build-settings.ts';
 import { readAppSettings } from './build-settings.ts';
 import { earlyScript } from './scripts/early-script.ts';
 import { kitAliases } from './scripts/kit-aliases.ts';
+import { keepPreviousBuild } from './scripts/keep-previous-build.ts';
 import { precompressed } from './scripts/precompress.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       earlyScript(here('./app/src/early/early-profile.ts'), here('./app/index.html')),
       precompressed(),
+      keepPreviousBuild(),
     ],
     resolve: {
       alias: [
@@ -38,7 +40,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: here(variant === 'sim' ? './dist/sim' : './dist/web'),
-      emptyOutDir: true,
+      // The build before this one stays for pages still open on it (see keepPreviousBuild).
+      emptyOutDir: false,
       assetsInlineLimit: 0,
     },
   };

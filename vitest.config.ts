@@ -6,7 +6,7 @@ export default defineConfig({
   define: { __SETTINGS__: JSON.stringify(readAppSettings('sim', {})) },
   resolve: { alias: kitAliases },
   test: {
-    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', '*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
   },

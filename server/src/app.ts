@@ -71,7 +71,8 @@ export function contentPolicy(outside: readonly string[]): string {
     "script-src 'self'",
     // The UI kit and the map place styles on their elements.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${reach} data: blob:`,
+    // Rich text (news, announcements, answers) may show pictures from any https address; pictures only.
+    `img-src ${reach} https: data: blob:`,
     `connect-src ${reach}`,
     "media-src 'self' blob: mediastream:",
     // The UI kit's icon font is part of its style sheet, as a data URL.

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEMO_PUSH_SERVER_KEY } from '../../build-settings';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './local-time';
 
 /** Photo posts read at once unless set: each may hold up to 10 MiB while it is read. */
@@ -12,7 +13,7 @@ export interface ServerConfig {
   appDir: string;
   /** Password of the demo accounts, applied when the database is first seeded. */
   demoPassword: string;
-  /** The server key the push stand-in accepts. */
+  /** The server key the push stand-in accepts: the setting, else the simulated app's demo key. */
   pushServerKey: string;
   /** Time zone of the demo organisation, applied when the database is first seeded. */
   demoTimeZone: string;
@@ -47,7 +48,7 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
     dataDir: resolve(cwd, env.DATA_DIR ?? './data'),
     appDir: resolve(cwd, env.APP_DIR ?? './dist/sim'),
     demoPassword: env.DEMO_PASSWORD ?? 'presensi123',
-    pushServerKey: env.PUSH_SERVER_KEY ?? '',
+    pushServerKey: env.PUSH_SERVER_KEY || DEMO_PUSH_SERVER_KEY,
     demoTimeZone,
     logLevel: env.LOG_LEVEL ?? 'info',
     outsideAddresses: [

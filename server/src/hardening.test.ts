@@ -75,8 +75,9 @@ describe('what the service keeps to itself', () => {
       'referrer-policy': 'no-referrer',
       'content-security-policy': "frame-ancestors 'none'",
     });
+    expect(contentPolicy([])).toMatch(/script-src 'self';.*connect-src 'self';/);
     expect(contentPolicy(['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'nonsense'])).toContain(
-      "img-src 'self' https://tile.openstreetmap.org data: blob:",
+      "img-src 'self' https://tile.openstreetmap.org https: data: blob:",
     );
   });
 });

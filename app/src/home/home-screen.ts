@@ -12,7 +12,7 @@ import { profileRecordOf, writeProfile } from '../signin/records';
 import { whenAlive, whileAlive } from '../ui/alive';
 import type { Page } from '../ui/page';
 import { render } from '../ui/render';
-import { tappedLink } from '../ui/rich-link';
+import { followingLinks } from '../ui/rich-link';
 import type { SidePanel } from '../ui/side-panel';
 import { createSidePanel } from '../ui/side-panel';
 import { calendarMembers } from '../leave/leave-calendar/calendar-members';
@@ -48,10 +48,7 @@ export const homeScreen: Screen<'home'> = {
         state.search = typed;
         update();
       },
-      richLink: (event) => {
-        const address = tappedLink(event);
-        if (address) ctx.platform.external.open(address);
-      },
+      richLink: followingLinks((address) => ctx.platform.external.open(address)),
     };
     const update = () => {
       page.el.classList.toggle('page-with-subnavbar', state.tab === 'absensi');

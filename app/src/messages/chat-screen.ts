@@ -3,6 +3,7 @@ import { backNavbar } from '../ui/back-navbar';
 import { icon } from '../ui/icons';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { html, render } from '../ui/render';
+import { followingLinks } from '../ui/rich-link';
 import { richText } from '../ui/rich-text';
 import { pollConversation, sendChat } from './chat';
 import '../ui/kit-forms';
@@ -19,11 +20,14 @@ export const chatScreen: Screen<'chatUs'> = {
     let shownOnce = false;
     let followEnd = false;
     const area = () => page.element('conversation');
+    const openLink = followingLinks((address) => ctx.platform.external.open(address));
     const atEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight <= AT_END_PX;
     const draw = () =>
       render(
         html`${backNavbar('Chat', () => ctx.nav.back())}
-          <main class="page-content chat-conversation" data-el="conversation">${richText(conversation)}</main>
+          <main class="page-content chat-conversation" data-el="conversation" @click=${openLink}>
+            ${richText(conversation)}
+          </main>
           <form class="chat-bar" @submit=${(e: Event) => e.preventDefault()}>
             <textarea
               placeholder="Ketik Pesan untuk CS"

@@ -11,16 +11,13 @@ import { icon } from '../ui/icons';
 import { linkList } from '../ui/link-list';
 import { pageFooter } from '../ui/page-footer';
 import { html, nothing, picture, render } from '../ui/render';
-import { tappedLink } from '../ui/rich-link';
+import { followingLinks } from '../ui/rich-link';
 import { richText } from '../ui/rich-text';
 import './content-screens.css';
 
 /** Rich text of the service; a link tapped in it opens outside the app. */
 function richBlock(ctx: AppContext, markup: string, name: string, className = ''): TemplateResult {
-  const open = (event: Event) => {
-    const address = tappedLink(event);
-    if (address) ctx.platform.external.open(address);
-  };
+  const open = followingLinks((address) => ctx.platform.external.open(address));
   return html`<div class="rich-text ${className}" data-el=${name} @click=${open}>${richText(markup)}</div>`;
 }
 

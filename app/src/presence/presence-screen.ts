@@ -4,6 +4,7 @@ import { reverseGeocode } from '../service/reverse-geocoding';
 import { isObject } from '../service/values';
 import { startClockTicker } from '../shell/clock';
 import type { AppContext } from '../shell/context';
+import { codeReplaced } from '../shell/new-build';
 import type { Screen } from '../shell/screen';
 import { usableProfile } from '../signin/profile-guard';
 import { whileAlive } from '../ui/alive';
@@ -236,7 +237,12 @@ async function showPosition(
       drawPoint && fence.point && Number.isFinite(fence.radiusKm)
         ? { at: fence.point, radiusMetres: fence.radiusKm * 1000 }
         : undefined,
-  });
+  }).catch(() => null);
+  if (!map) {
+    // The map's code did not come: said, unless a newer build is taking this one's place.
+    if (!(await codeReplaced()) && page.alive()) ctx.feedback.actionFailed();
+    return;
+  }
   page.onShown(() => map.refit());
   map.refit();
 }

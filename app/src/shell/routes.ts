@@ -5,6 +5,7 @@ import type { PatternOf, RouteName, RouteParams } from './route-registry';
 import { routeNames, routes } from './route-registry';
 import { matchPattern } from './route-path';
 import type { Screen } from './screen';
+import { codeReplaced } from './new-build';
 import { screenContext } from './screen-context';
 import type { Page } from '../ui/page';
 
@@ -72,10 +73,13 @@ function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<
         if (page.alive()) screen.open(screenContext(ctx, page), page, params as RouteParams<PatternOf<N>>);
       },
       () => {
-        // The screen's code did not come: the user is told, and taken back to where they were.
-        if (!page.alive()) return;
-        ctx.feedback.actionFailed();
-        ctx.nav.back();
+        // The screen's code did not come: the user is told, and taken back to where they were, unless a newer
+        // build has taken its place and the app starts again on it.
+        void codeReplaced().then((replaced) => {
+          if (replaced || !page.alive()) return;
+          ctx.feedback.actionFailed();
+          ctx.nav.back();
+        });
       },
     );
   };

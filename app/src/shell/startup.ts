@@ -19,6 +19,7 @@ import { createBackKeyHandler } from './back-key';
 import type { AppContext, Nav } from './context';
 import { runDeviceTasks } from './device-tasks';
 import { displayDate } from './display-date';
+import { watchForNewBuild } from './new-build';
 import { showOfflineAlert } from './offline-alert';
 import type { RoutePattern } from './route-registry';
 import { matchRoute } from './route-path';
@@ -51,7 +52,14 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
   const context: AppContext = { service, feedback, nav, platform, settings, run };
   const stack = new StackView(viewEl, (url) => resolveRoute(url, context));
 
-  activateByKeyboard(viewEl.ownerDocument.body);
+  const page = viewEl.ownerDocument;
+  activateByKeyboard(page.body);
+  watchForNewBuild(
+    context,
+    page.defaultView ?? window,
+    import.meta.url,
+    `${page.location.origin}${page.location.pathname}`,
+  );
   nav.open('/');
   if (takeSessionEnded(platform.store)) feedback.toast(SESSION_ENDED_TEXT, SESSION_ENDED_MS);
   platform.developer?.offerNavigation((url) => {

@@ -4,6 +4,7 @@ import Navbar from '@f7-internal/components/navbar/navbar.js';
 import { escapeHtml } from './escape';
 import { kitWith, uiKit } from './f7-app';
 import { codeOnDemand } from './code-on-demand';
+import type { OpenModal } from './modal-registry';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
 
@@ -45,6 +46,10 @@ export function createPhotoViewer(
   const handle = { close: () => viewer?.close() };
   page.onRemove(() => {
     modalClosing(handle);
+    // The kit's destroy leaves the viewer's popup where it is: it is closed at once, which takes it away.
+    const popup = (viewer as { modal?: { close(animate: boolean): void; destroy(): void } } | null)?.modal;
+    popup?.close(false);
+    popup?.destroy();
     viewer?.destroy();
     viewer = null;
   });
@@ -53,38 +58,9 @@ export function createPhotoViewer(
       void loadViewer().then(
         () => {
           if (!page.alive()) return;
-          viewer ??= uiKit().photoBrowser.create({
-            type: 'standalone',
-            theme: 'dark',
-            // The kit inserts captions as markup; the texts are ours or the service's, so they go in escaped.
-            // A photo without an address keeps its page, empty, instead of the kit's fetch of a bad address.
-            photos: photos.map((photo) =>
-              photo.url === ''
-                ? { html: '<div class="photo-viewer-empty"></div>', caption: escapeHtml(photo.caption) }
-                : { url: photo.url, caption: escapeHtml(photo.caption) },
-            ),
-            popupCloseLinkText: 'Tutup',
-            navbarOfText: 'dari',
-            exposition: false,
-          });
-          viewer.on('opened', () => {
-            modalOpened(handle);
-            // The kit draws its pictures without a text alternative; each says what its caption says.
-            viewer?.el?.querySelectorAll('.photo-browser-slide').forEach((slide, i) => {
-              const img = slide.querySelector('img');
-              if (img) img.alt = photos[i]?.caption.trim() ?? '';
-            });
-            // The kit leaves its close link to a click handler of its router, which the app does without.
-            const closeLink = viewer?.el?.querySelector<HTMLElement>('.popup-close');
-            if (closeLink && !closeLink.dataset.closes) {
-              closeLink.dataset.closes = 'viewer';
-              closeLink.addEventListener('click', (event) => {
-                event.preventDefault();
-                viewer?.close();
-              });
-            }
-          });
-          viewer.on('close', () => modalClosing(handle));
+          viewer ??= createViewer(photos, handle);
+          // Open for the back key from its first moment, its opening animation included.
+          modalOpened(handle);
           viewer.open(0);
         },
         () => {
@@ -92,4 +68,39 @@ export function createPhotoViewer(
         },
       ),
   };
+}
+
+function createViewer(photos: readonly ViewerPhoto[], handle: OpenModal): PhotoBrowser.PhotoBrowser {
+  const created = uiKit().photoBrowser.create({
+    type: 'standalone',
+    theme: 'dark',
+    // The kit inserts captions as markup; the texts are ours or the service's, so they go in escaped.
+    // A photo without an address keeps its page, empty, instead of the kit's fetch of a bad address.
+    photos: photos.map((photo) =>
+      photo.url === ''
+        ? { html: '<div class="photo-viewer-empty"></div>', caption: escapeHtml(photo.caption) }
+        : { url: photo.url, caption: escapeHtml(photo.caption) },
+    ),
+    popupCloseLinkText: 'Tutup',
+    navbarOfText: 'dari',
+    exposition: false,
+  });
+  created.on('opened', () => {
+    // The kit draws its pictures without a text alternative; each says what its caption says.
+    created.el?.querySelectorAll('.photo-browser-slide').forEach((slide, i) => {
+      const img = slide.querySelector('img');
+      if (img) img.alt = photos[i]?.caption.trim() ?? '';
+    });
+    // The kit leaves its close link to a click handler of its router, which the app does without.
+    const closeLink = created.el?.querySelector<HTMLElement>('.popup-close');
+    if (closeLink && !closeLink.dataset.closes) {
+      closeLink.dataset.closes = 'viewer';
+      closeLink.addEventListener('click', (event) => {
+        event.preventDefault();
+        created.close();
+      });
+    }
+  });
+  created.on('close', () => modalClosing(handle));
+  return created;
 }

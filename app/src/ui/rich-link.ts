@@ -1,12 +1,23 @@
 /** Links inside rich text of the service: which may be followed, and the one a tap hit. */
 export const linkSchemes = /^(https?:|mailto:|tel:)/i;
 
-/** The address of a link tapped inside rich text, to be opened outside the app; null for anything else. */
+/**
+ * The address of a link tapped inside rich text, to be opened outside the app; null for anything else. A tap on
+ * any link is kept from replacing the app's page, whatever its address.
+ */
 export function tappedLink(event: Event): string | null {
   const target = event.target as Element | null;
   const link = target?.closest?.('a[href]');
-  const href = link?.getAttribute('href') ?? '';
-  if (!link || !linkSchemes.test(href)) return null;
+  if (!link) return null;
   event.preventDefault();
-  return href;
+  const href = link.getAttribute('href') ?? '';
+  return linkSchemes.test(href) ? href : null;
 }
+
+/** A click handler for a block of rich text: a tapped link goes to `open`, never to the app's own page. */
+export const followingLinks =
+  (open: (address: string) => void) =>
+  (event: Event): void => {
+    const address = tappedLink(event);
+    if (address) open(address);
+  };
