@@ -8,6 +8,7 @@ import { DEFAULT_TIME_ZONE, dayParts, zonedClock } from '../server/src/local-tim
 import { pushTokenRegistered } from '../server/src/scenarios';
 import { startTestService, TEST_DEMO_PASSWORD } from '../server/src/testing/test-service';
 import type { SimState } from '../app/src/platform/sim/sim-state';
+import { DEMO_PUSH_SERVER_KEY } from '../build-settings';
 import { TEST_WEB_DIR, TEST_WEB_ORIGIN } from '../scripts/build-web-for-tests';
 
 export const DEMO_PASSWORD = TEST_DEMO_PASSWORD;
@@ -15,8 +16,8 @@ export const STAFF = { phone: '081234567890', nama: 'Budi Santoso' } as const;
 export const TEACHER = { phone: '081234567891', nama: 'Siti Rahmawati' } as const;
 
 const APP_DIR = resolve(import.meta.dirname, '../dist/sim');
-/** The key the simulated app was built with (see scripts/run-e2e.ts). */
-export const PUSH_SERVER_KEY = process.env.E2E_PUSH_SERVER_KEY ?? '';
+/** The key the simulated app was built with (see scripts/run-e2e.ts): the demo's unless told. */
+export const PUSH_SERVER_KEY = process.env.E2E_PUSH_SERVER_KEY || DEMO_PUSH_SERVER_KEY;
 
 export interface TestServer {
   url: string;

@@ -1,4 +1,11 @@
-import { noAttendanceToday, pushTokenOf, userNamed } from '../server/src/scenarios';
+import {
+  addLeave,
+  noAttendanceToday,
+  pushTokenOf,
+  receivedPushes,
+  requestsApproved,
+  userNamed,
+} from '../server/src/scenarios';
 import {
   DEMO_PASSWORD,
   dialog,
@@ -8,8 +15,10 @@ import {
   expectAccessible,
   openApp,
   openSignedIn,
+  phoneClock,
   sheetEl,
   signIn,
+  sim,
   simLog,
   STAFF,
   test,
@@ -156,4 +165,47 @@ test('a session the service has forgotten signs the app out to the sign-in scree
   await dismissPermission(page);
   await signIn(page, STAFF.phone, DEMO_PASSWORD);
   await expect(el(page, 'status-open')).toBeVisible({ timeout: 8000 });
+});
+
+test('the first session after a first sign-in uses the push token at once: notifications, chat and receipt', async ({
+  page,
+  server,
+}) => {
+  addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, { reason: 'Demam' });
+  requestsApproved(server.db, STAFF.phone);
+  await openApp(page, server);
+  await dismissPermission(page);
+  await signIn(page, STAFF.phone, DEMO_PASSWORD);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama, { timeout: 8000 });
+  await expect.poll(() => pushTokenOf(server.db, STAFF.phone)).toBe('sim-push-token-0001');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (JSON.parse(localStorage.getItem('profil') ?? '{}') as { playerID?: string }).playerID,
+      ),
+    )
+    .toBe('sim-push-token-0001');
+
+  await el(page, 'bell').click();
+  await expect(el(page, 'notification').filter({ hasText: 'CT-0099' })).toBeVisible();
+  await sim(page, 'pressBack');
+
+  await el(page, 'tab-profil').click();
+  await page.locator('.page-current [data-el="entry"]', { hasText: 'Bantuan' }).click();
+  await el(page, 'chat').click();
+  await el(page, 'pesan').fill('Pesan pertama');
+  await el(page, 'kirim').click();
+  await expect(el(page, 'pesan')).toHaveValue('');
+  await expect(el(page, 'conversation').locator('.my-chat').last()).toContainText('Pesan pertama', {
+    timeout: 2500,
+  });
+  await sim(page, 'pressBack');
+  await sim(page, 'pressBack');
+
+  await el(page, 'tab-home').click();
+  await el(page, 'tile-dinas').click();
+  await el(page, 'menu-dinas-in').click();
+  await sheetEl(page, 'action').click({ timeout: 10_000 });
+  await sheetEl(page, 'selfie-confirm').click();
+  await expect.poll(() => receivedPushes(server.db).map((p) => p.token)).toEqual(['sim-push-token-0001']);
 });

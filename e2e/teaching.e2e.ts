@@ -7,6 +7,7 @@ import {
   expectAccessible,
   openSignedIn,
   phoneClock,
+  sim,
   simLog,
   STAFF,
   TEACHER,
@@ -179,3 +180,50 @@ test('the room history searches the date only, and a room presence shows its det
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/rgtu-history/');
   await expect(rows.first()).toBeVisible();
 });
+
+/** The posts of the teaching check-ins and check-outs that the page sends. */
+function teachingPosts(page: Page): string[] {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (request.method() === 'POST' && /^(mapel|rgtu)_(isi|update)\.php$/.test(name)) posts.push(name);
+  });
+  return posts;
+}
+
+for (const [what, beacon] of [
+  ['a class check-in', CLASS_7A_BEACON],
+  ['a room check-out', 'AA:BB:CC:DD:EE:12'],
+] as const) {
+  for (const afterMs of [0, 100, 300]) {
+    test(`back ${afterMs} ms into the connect of ${what}: nothing is posted and the beacon is let go`, async ({
+      page,
+      server,
+    }) => {
+      const posts = teachingPosts(page);
+      if (what === 'a class check-in') {
+        await openSignedIn(page, server, {}, TEACHER);
+        await el(page, 'tile-mapel').click();
+        await el(page, 'place').first().click();
+        await page.locator('.page-current label', { hasText: 'Matematika' }).click();
+        await el(page, 'check-in').click();
+      } else {
+        roomRecorded(server.db, STAFF.phone, 'R-PUS', { day: phoneClock().day, timeIn: '00:00:01' });
+        await openSignedIn(page, server);
+        await el(page, 'tab-profil').click();
+        await el(page, 'mapelback').click();
+        await el(page, 'rgtu-row').first().click();
+        await el(page, 'check-out').click();
+      }
+      await expect(dialog(page, 'Connecting to bluetooth')).toBeVisible();
+      await page.waitForTimeout(afterMs);
+      await sim(page, 'pressBack');
+      // The beacon answers 400 ms after the connect; by then the run has been left behind.
+      await expect.poll(() => bleCalls(page)).toEqual([`ble-connect ${beacon}`, `ble-disconnect ${beacon}`]);
+      await page.waitForTimeout(600);
+      expect(posts).toEqual([]);
+      await expect(toast(page)).toHaveCount(0);
+      await expect(dialog(page, 'Connecting to bluetooth')).toHaveCount(0);
+    });
+  }
+}

@@ -1,16 +1,34 @@
 import type Framework7 from 'framework7/lite';
 import { asKitText } from './escape';
+import { holdFocus } from './focus-hold';
 import { anyModalOpen, closeAllModals, modalClosing, modalOpened } from './modal-registry';
 import type { Closable, Feedback } from './feedback';
 import { ACTION_FAILED_MS, ACTION_FAILED_TEXT, POST_UNCERTAIN_TEXT, POST_UNCERTAIN_TITLE } from './feedback';
+
+interface KitDialog {
+  el: HTMLElement;
+  opened: boolean;
+  close(): void;
+  on(event: 'open' | 'close', handler: () => void): void;
+}
 
 /** The UI kit's dialogs and toasts behind the app's feedback contract. Every text is escaped. */
 export function createKitFeedback(app: Framework7): Feedback {
   let loaders = 0;
 
   // A dialog counts as open until it starts to close, so a key pressed during its closing animation is not spent on it.
-  const track = (dialog: { close(): void; on(event: 'close', handler: () => void): void }): Closable => {
+  // While it shows, it holds the keyboard's focus, and gives it back when it closes.
+  const track = (dialog: KitDialog): Closable => {
     let closing = false;
+    let release = () => undefined as void;
+    const hold = () => {
+      dialog.el.setAttribute('role', 'dialog');
+      dialog.el.setAttribute('aria-modal', 'true');
+      release = holdFocus(dialog.el);
+    };
+    // A dialog queued behind another opens later.
+    if (dialog.opened) hold();
+    else dialog.on('open', hold);
     // Closing twice would reach a dialog the UI kit has already destroyed.
     const handle = {
       close: () => {
@@ -23,6 +41,7 @@ export function createKitFeedback(app: Framework7): Feedback {
     dialog.on('close', () => {
       closing = true;
       modalClosing(handle);
+      release();
     });
     return handle;
   };

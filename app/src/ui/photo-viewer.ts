@@ -2,6 +2,7 @@ import type { PhotoBrowser } from 'framework7/components/photo-browser';
 // Small, and with the screens that show photos already (their lists pull to refresh with it).
 import Navbar from '@f7-internal/components/navbar/navbar.js';
 import { escapeHtml } from './escape';
+import { holdFocus } from './focus-hold';
 import { kitWith, uiKit } from './f7-app';
 import { codeOnDemand } from './code-on-demand';
 import type { OpenModal } from './modal-registry';
@@ -101,6 +102,13 @@ function createViewer(photos: readonly ViewerPhoto[], handle: OpenModal): PhotoB
       });
     }
   });
-  created.on('close', () => modalClosing(handle));
+  let release = () => undefined as void;
+  created.on('open', () => {
+    if (created.el) release = holdFocus(created.el);
+  });
+  created.on('close', () => {
+    modalClosing(handle);
+    release();
+  });
   return created;
 }

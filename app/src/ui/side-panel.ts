@@ -1,6 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import { kitWith, uiKit } from './f7-app';
 import { codeOnDemand } from './code-on-demand';
+import { holdFocus } from './focus-hold';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
 
@@ -30,8 +31,12 @@ export function createSidePanel(page: Page, name: string, unavailable: () => voi
   const el = document.createElement('div');
   el.className = 'panel panel-left panel-cover';
   el.setAttribute('data-el', name);
-  // Out of sight until the kit's styles for it have come.
+  // Out of sight until the kit's styles for it have come, and out of the keyboard's reach while closed.
   el.hidden = true;
+  el.inert = true;
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-label', 'Menu');
   const content = document.createElement('div');
   content.className = 'page-content side-panel-content';
   el.append(content);
@@ -48,8 +53,17 @@ export function createSidePanel(page: Page, name: string, unavailable: () => voi
       backdrop: true,
       closeByBackdropClick: true,
     });
-    created.on('open', () => modalOpened(handle));
-    created.on('close', () => modalClosing(handle));
+    let release = () => undefined as void;
+    created.on('open', () => {
+      modalOpened(handle);
+      el.inert = false;
+      release = holdFocus(el);
+    });
+    created.on('close', () => {
+      modalClosing(handle);
+      el.inert = true;
+      release();
+    });
     el.hidden = false;
     panel = created;
     return created;

@@ -1,6 +1,7 @@
 /**
  * The browser's back navigation stands in for the back key: a guard entry is kept on top of the
  * session history, and each time the user goes back past it the key is reported and the guard restored.
+ * On a keyboard, Escape is the back key too.
  */
 const GUARD = 'kelorin-back-guard';
 
@@ -11,6 +12,11 @@ export function listenBrowserBack(handler: () => void): void {
   window.addEventListener('popstate', (event) => {
     if (guarded(event.state)) return;
     window.history.pushState({ [GUARD]: true }, '');
+    handler();
+  });
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    event.preventDefault();
     handler();
   });
 }
