@@ -24,6 +24,14 @@ export function createKitFeedback(app: Framework7): Feedback {
     const hold = () => {
       dialog.el.setAttribute('role', 'dialog');
       dialog.el.setAttribute('aria-modal', 'true');
+      // Named by its title, or by its text when it has none (a progress dialog).
+      const name = dialog.el.querySelector('.dialog-title') ?? dialog.el.querySelector('.dialog-text');
+      dialog.el.setAttribute('aria-label', name?.textContent ?? '');
+      // The kit's buttons are plain elements: the keyboard reaches and presses them as buttons.
+      for (const button of dialog.el.querySelectorAll<HTMLElement>('.dialog-button')) {
+        button.setAttribute('role', 'button');
+        button.tabIndex = 0;
+      }
       release = holdFocus(dialog.el);
     };
     // A dialog queued behind another opens later.
