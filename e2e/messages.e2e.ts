@@ -1,5 +1,17 @@
 import { addLeave, requestsApproved } from '../server/src/scenarios';
-import { el, expect, expectAccessible, openSignedIn, phoneClock, simLog, STAFF, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  dialog,
+  el,
+  expect,
+  expectAccessible,
+  openSignedIn,
+  phoneClock,
+  simLog,
+  STAFF,
+  test,
+  toast,
+} from './fixtures';
 
 test('a leave decided by the service leaves a notification whose "Lihat Detail" opens that leave', async ({
   page,
@@ -60,4 +72,79 @@ test('the questions open one answer at a time, and the terms lead back to them',
   await el(page, 'syarat').click();
   await expect(el(page, 'isi')).toContainText('Yayasan Pendidikan Kelorin');
   await expectAccessible(page, 'the terms');
+});
+
+/** Opens the chat from the Profile tab's help screen. */
+async function openChat(page: Page) {
+  await el(page, 'tab-profil').click();
+  await page.locator('.page-current [data-el="entry"]', { hasText: 'Bantuan' }).click();
+  await el(page, 'chat').click();
+  await expect(el(page, 'conversation').locator('.people-chat').first()).toBeVisible();
+}
+
+test('a link in the chat opens outside the app, which stays where it is', async ({ page, server }) => {
+  await page.route('**/apps/api_v1/detailObrolan.php*', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<div class="people-chat">Lihat <a href="https://kelorin.test/jadwal">jadwal</a> dan <a href="/lokal">ini</a></div>',
+    }),
+  );
+  await openSignedIn(page, server);
+  await openChat(page);
+  const address = page.url();
+  await el(page, 'conversation').getByText('jadwal').click();
+  await el(page, 'conversation').getByText('ini').click();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(address);
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/chat-us/');
+  expect((await simLog(page)).filter((e) => e.kind === 'open-external').map((e) => e.detail)).toEqual([
+    'https://kelorin.test/jadwal',
+  ]);
+});
+
+test('a double tap on Send stores one message; a send whose answer is lost says so and keeps the text', async ({
+  page,
+  server,
+}) => {
+  const sent: string[] = [];
+  let lose = false;
+  await page.route('**/apps/api_v1/kirimPesan.php', async (route) => {
+    sent.push(route.request().postData() ?? '');
+    if (lose) return route.abort('connectionreset');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await openSignedIn(page, server);
+  await openChat(page);
+  await el(page, 'pesan').fill('Sekali saja');
+  await el(page, 'kirim').click();
+  await el(page, 'kirim').click();
+  await expect(el(page, 'pesan')).toHaveValue('');
+  expect(sent).toHaveLength(1);
+  await expect(el(page, 'conversation').locator('.my-chat', { hasText: 'Sekali saja' })).toHaveCount(1, {
+    timeout: 2500,
+  });
+
+  lose = true;
+  await el(page, 'pesan').fill('Hilang di jalan');
+  await el(page, 'kirim').click();
+  await expect(dialog(page, 'Pesan belum dapat dipastikan terkirim')).toBeVisible();
+  await expect(el(page, 'pesan')).toHaveValue('Hilang di jalan');
+  await expectAccessible(page, 'a chat send whose answer was lost');
+});
+
+test('a notification delete that fails is told and keeps the notification', async ({ page, server }) => {
+  addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, { reason: 'Demam' });
+  requestsApproved(server.db, STAFF.phone);
+  await page.route('**/apps/api_v1/notifikasi_hapus.php', (route) =>
+    route.fulfill({ status: 500, body: 'Internal Server Error' }),
+  );
+  await openSignedIn(page, server);
+  await el(page, 'bell').click();
+  const row = el(page, 'notification').filter({ hasText: 'CT-0099' });
+  // Under the row until a swipe shows it; the tap is what matters here.
+  await row.locator('[data-el="delete"]').dispatchEvent('click');
+  await dialog(page, 'Apakah Anda ingin menghapus notifikasi ini?').getByText('OK').click();
+  await expect(toast(page)).toHaveText('Gagal terhubung ke server. Silakan coba lagi.');
+  await expect(row).toHaveCount(1);
 });

@@ -6,6 +6,7 @@ import {
   openSignedIn,
   phoneClock,
   sheetEl,
+  sim,
   STAFF,
   test,
   toast,
@@ -98,3 +99,29 @@ test('the assembly history opens an assembly with its place and its one photo', 
   await expect(page.locator('.photo-browser .photo-browser-slide')).toHaveCount(1);
   await expect(page.locator('.photo-browser .photo-browser-caption-active')).toHaveText('Check In Apel');
 });
+
+for (const afterMs of [0, 150, 300]) {
+  test(`a photo viewer closed by the back key ${afterMs} ms into its opening is gone for good`, async ({
+    page,
+    server,
+  }) => {
+    assemblyRecorded(server.db, STAFF.phone, phoneClock().day, '07:05:00', 'demo-selfie-masuk.svg');
+    await openSignedIn(page, server);
+    await el(page, 'tab-profil').click();
+    await page.locator('.page-current [data-el="entry"]', { hasText: 'Histroy Apel' }).click();
+    await el(page, 'apel-row').first().click();
+    await expect(el(page, 'lokasi-apel')).toContainText('Monumen Nasional');
+    await el(page, 'lihat-foto').click();
+    await expect(page.locator('.photo-browser')).toHaveCount(1);
+    await page.waitForTimeout(afterMs);
+    await sim(page, 'pressBack');
+    await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/my-apel/');
+    await expect(page.locator('.photo-browser, .popup.modal-in')).toHaveCount(0);
+    // The screen beneath takes taps again, and the viewer opens and closes as before.
+    await el(page, 'apel-row').first().click();
+    await el(page, 'lihat-foto').click();
+    await expect(page.locator('.photo-browser .photo-browser-caption-active')).toHaveText('Check In Apel');
+    await sim(page, 'pressBack');
+    await expect(page.locator('.photo-browser')).toHaveCount(0);
+  });
+}

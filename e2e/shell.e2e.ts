@@ -1,3 +1,7 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startTestService } from '../server/src/testing/test-service';
 import {
   dialog,
   el,
@@ -5,6 +9,7 @@ import {
   expectAccessible,
   openApp,
   openSignedIn,
+  PUSH_SERVER_KEY,
   sim,
   simLog,
   STAFF,
@@ -103,4 +108,45 @@ test('the simulated device panel presses back and loses the network by hand', as
   await dialog(page, 'Network Error').getByText('OK').click();
   await page.getByTestId('sim-back').click();
   await expect(dialog(page, 'Keluar Aplikasi')).toBeVisible();
+});
+
+test('a page open across a redeploy whose code is gone says so and starts again on the new build', async ({
+  page,
+}) => {
+  // The built app copied, so that this test can redeploy it under the open page.
+  const appDir = mkdtempSync(join(tmpdir(), 'kelorin-app-'));
+  cpSync(resolve(import.meta.dirname, '../dist/sim'), appDir, { recursive: true });
+  const service = await startTestService({ appDir, pushServerKey: PUSH_SERVER_KEY });
+  const server = { url: await service.listen(), db: service.db, cookieOf: service.cookieOf };
+  try {
+    const assets = join(appDir, 'assets');
+    const code = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    const chunk = code.find((name) => name.startsWith('notification-screens-')) ?? '';
+    // The earlier build's code of the notifications is no more to be had.
+    await page.route(`**/assets/${chunk}`, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    await openSignedIn(page, server);
+    await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+
+    // The new build: every piece of code under a new name, and the start page naming the new ones.
+    const next = (name: string) => name.replace(/\.js$/, 'n.js');
+    const renamed = (text: string) =>
+      code.reduce((t, name) => t.replaceAll(`/${name}`, `/${next(name)}`), text);
+    for (const name of code)
+      writeFileSync(join(assets, next(name)), renamed(readFileSync(join(assets, name), 'utf8')));
+    writeFileSync(join(appDir, 'index.html'), renamed(readFileSync(join(appDir, 'index.html'), 'utf8')));
+    for (const copy of ['index.html.br', 'index.html.gz']) rmSync(join(appDir, copy), { force: true });
+
+    await el(page, 'bell').click();
+    const told = dialog(page, 'Aplikasi telah diperbarui. Aplikasi akan dimuat ulang.');
+    await expect(told).toBeVisible();
+    await expectAccessible(page, 'the new build announced');
+    await told.getByText('OK').click();
+    await page.waitForEvent('load');
+    await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+    await el(page, 'bell').click();
+    await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/notifications/');
+  } finally {
+    await service.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
 });

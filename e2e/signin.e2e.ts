@@ -209,3 +209,20 @@ test('the first session after a first sign-in uses the push token at once: notif
   await sheetEl(page, 'selfie-confirm').click();
   await expect.poll(() => receivedPushes(server.db).map((p) => p.token)).toEqual(['sim-push-token-0001']);
 });
+
+test('a double tap on Sign In while the first is on its way signs in once', async ({ page, server }) => {
+  let posts = 0;
+  await page.route('**/apps/api_v1/login.php', async (route) => {
+    posts += 1;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  await openApp(page, server);
+  await dismissPermission(page);
+  await el(page, 'username').fill(STAFF.phone);
+  await el(page, 'password').fill(DEMO_PASSWORD);
+  await el(page, 'btnLogin').click();
+  await el(page, 'btnLogin').click();
+  await expect(toast(page)).toHaveText('Login Berhasil');
+  expect(posts).toBe(1);
+});

@@ -47,10 +47,11 @@ export function createPhotoViewer(
   const handle = { close: () => viewer?.close() };
   page.onRemove(() => {
     modalClosing(handle);
-    // The kit's destroy leaves the viewer's popup where it is: it is closed at once, which takes it away.
-    const popup = (viewer as { modal?: { close(animate: boolean): void; destroy(): void } } | null)?.modal;
+    // The kit's destroy leaves the viewer's popup where it is, even halfway through its opening or closing:
+    // it is closed at once and taken off the page.
+    const popup = (viewer as { modal?: { el?: HTMLElement; close(animate: boolean): void } } | null)?.modal;
     popup?.close(false);
-    popup?.destroy();
+    popup?.el?.remove();
     viewer?.destroy();
     viewer = null;
   });
