@@ -20,7 +20,7 @@ export function createKitFeedback(app: Framework7): Feedback {
   // While it shows, it holds the keyboard's focus, and gives it back when it closes.
   const track = (dialog: KitDialog): Closable => {
     let closing = false;
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const hold = () => {
       dialog.el.setAttribute('role', 'dialog');
       dialog.el.setAttribute('aria-modal', 'true');

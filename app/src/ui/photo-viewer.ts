@@ -103,7 +103,7 @@ function createViewer(photos: readonly ViewerPhoto[], handle: OpenModal): PhotoB
       });
     }
   });
-  let release = () => undefined as void;
+  let release: () => void = () => undefined;
   created.on('open', () => {
     if (created.el) release = holdFocus(created.el);
   });

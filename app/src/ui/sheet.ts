@@ -49,7 +49,7 @@ export function createBottomSheet(page: Page, options: SheetOptions): BottomShee
   const handle = { close: () => sheet.close() };
   if (options.modal) {
     // A modal sheet holds the keyboard's focus while it shows.
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     sheet.on('open', () => {
       modalOpened(handle);
       release = holdFocus(el);

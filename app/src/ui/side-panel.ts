@@ -53,7 +53,7 @@ export function createSidePanel(page: Page, name: string, unavailable: () => voi
       backdrop: true,
       closeByBackdropClick: true,
     });
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     created.on('open', () => {
       modalOpened(handle);
       el.inert = false;
