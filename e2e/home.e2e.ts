@@ -223,3 +223,31 @@ test('markup in a news title and a failing request leave the page sound', async 
   await expect(page.locator('.preloader-backdrop.modal-in, .dialog.modal-in')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
 });
+
+/** The texts among `selector` whose box is narrower than what they hold: cut off, or hidden by an ellipsis. */
+const cutTexts = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent?.trim() ?? ''),
+    );
+
+test('on a phone 360 px wide the tabs and the attendance rows show their texts whole', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  expect(await cutTexts(page, '.page-current .tabbar-label')).toEqual([]);
+  await expectAccessible(page, 'the home screen at 360 px');
+  await el(page, 'tab-absensi').click();
+  await expect(el(page, 'row-title').first()).toBeVisible();
+  expect(await cutTexts(page, '.page-current [data-el="row-title"], .page-current .in-out span')).toEqual([]);
+  // Each time stays on one line with its label.
+  const heights = await page
+    .locator('.page-current .in-out span')
+    .evaluateAll((els) => els.map((e) => e.getClientRects().length));
+  expect(heights.every((lines) => lines === 1)).toBe(true);
+  await expectAccessible(page, 'History Absensi at 360 px');
+});

@@ -38,7 +38,7 @@ export function historyRowView(
     >
       <div class="item-media"><img class="row-picture" src=${row.picture} alt="" /></div>
       <div class="item-inner">
-        <div class="item-title" data-el="row-title">${row.title}</div>
+        <div class="item-title row-title" data-el="row-title">${row.title}</div>
         <div class="item-subtitle">${row.second}</div>
         <div class="item-text in-out">${inOutTimes(row.timeIn, row.timeOut)}</div>
       </div>
