@@ -226,3 +226,28 @@ test('a double tap on Sign In while the first is on its way signs in once', asyn
   await expect(toast(page)).toHaveText('Login Berhasil');
   expect(posts).toBe(1);
 });
+
+test('a signed-out start shows the sign-in screen at once, never an empty home beneath a slide', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    // Every state the start passes through, as the browser draws it.
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const look = () => {
+      const view = document.querySelector('.view-main');
+      if (view?.classList.contains('router-transition')) seen.push('slide');
+      if (document.querySelector('.page[data-route="/"] .navbar, .page[data-route="/"] .tabbar'))
+        seen.push('home');
+      if (document.querySelector('.dialog.modal-in') && view?.classList.contains('router-transition'))
+        seen.push('dialog over a slide');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openApp(page, server);
+  await expect(dialog(page, 'Permission Notifikasi')).toBeVisible();
+  await expect(page.locator('.page-current h1')).toHaveText('Sign In');
+  expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
+});

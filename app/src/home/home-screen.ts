@@ -59,13 +59,13 @@ export const homeScreen: Screen<'home'> = {
           panel.content,
         );
     };
-    update();
-
     const credentials = ctx.run.credentials;
     if (!credentials) {
-      ctx.nav.open('/sign-in/');
+      // Without a user the sign-in screen is the first screen: it stands at once, with no home beneath to see.
+      ctx.nav.open('/sign-in/', true);
       return;
     }
+    update();
     panel = createSidePanel(page, 'panel', () => ctx.feedback.actionFailed());
     startClockTicker(page, 'jama');
     update();

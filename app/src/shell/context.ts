@@ -7,8 +7,8 @@ import type { RoutePattern, RouteTarget } from './route-registry';
 
 /** The navigation history of the main view, addressed by the routes of the registry. */
 export interface Nav {
-  /** Opens a route on top; false when no screen is mounted on it. */
-  open(target: RouteTarget): boolean;
+  /** Opens a route on top, sliding in unless `instant`; false when no screen is mounted on it. */
+  open(target: RouteTarget, instant?: boolean): boolean;
   /** Forced navigation: a fresh screen of the route, replacing its screen in the history if there is one. */
   force(target: RouteTarget): boolean;
   back(): void;

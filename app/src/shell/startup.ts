@@ -32,7 +32,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
 
   const feedback = createKitFeedback(uiKit());
   const nav: Nav = {
-    open: (url) => stack.open(url),
+    open: (url, instant) => stack.open(url, instant),
     force: (url) => stack.force(url),
     back: () => stack.back(),
     backRebuilt: () => stack.backRebuilt(),

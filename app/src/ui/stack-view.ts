@@ -11,8 +11,8 @@ export type RouteResolver = (url: string) => ResolvedRoute | null;
 
 /** The one stack of open screens (the navigation history) of the main view. */
 export interface Navigator {
-  /** Opens a route on top; false when the path is not a route of the table. */
-  open(url: string): boolean;
+  /** Opens a route on top, sliding in unless `instant`; false when the path is not a route of the table. */
+  open(url: string, instant?: boolean): boolean;
   /** Forced navigation: a fresh screen of the route, replacing its screen in the history if there is one. */
   force(url: string): boolean;
   back(): void;
@@ -47,11 +47,11 @@ export class StackView implements Navigator {
     return this.stack.at(-1)?.pattern;
   }
 
-  open(url: string): boolean {
+  open(url: string, instant = false): boolean {
     const route = this.resolve(url);
     if (!route) return false;
     this.settle();
-    this.push(url, route, this.stack.length > 0);
+    this.push(url, route, !instant && this.stack.length > 0);
     return true;
   }
 
@@ -103,11 +103,11 @@ export class StackView implements Navigator {
     this.stack.push(page);
     this.viewEl.append(el);
     route.open(page);
-    if (!animated || !covered) {
+    if (!covered) {
       page.shown();
       return;
     }
-    this.animate('router-transition-forward', () => {
+    const cover = () => {
       if (covered.alive()) {
         covered.el.classList.remove('page-current');
         covered.el.classList.add('page-previous');
@@ -120,7 +120,9 @@ export class StackView implements Navigator {
         this.makeCurrent(page);
         page.shown();
       }
-    });
+    };
+    if (animated) this.animate('router-transition-forward', cover);
+    else cover();
   }
 
   private makeCurrent(page: ScreenPage): void {
