@@ -27,6 +27,7 @@ test('with a mock location source the warning appears, and dismissing it ends th
   await expect(warning).toContainText('Warning');
   await warning.getByText('OK').click();
   await expect(page.getByTestId('app-closed')).toContainText('Aplikasi telah ditutup');
+  await expect(page.getByRole('main').getByRole('heading', { name: 'Aplikasi telah ditutup' })).toBeVisible();
   await expectAccessible(page, 'the closed app');
   expect((await simLog(page)).map((e) => e.kind)).toContain('exit');
 });
@@ -121,7 +122,12 @@ test('a page open across a redeploy whose code is gone says so and starts again 
   try {
     const assets = join(appDir, 'assets');
     const code = readdirSync(assets).filter((name) => name.endsWith('.js'));
-    const chunk = code.find((name) => name.startsWith('notification-screens-')) ?? '';
+    // The notifications' code that this build's first code names (the folder may hold the build before too).
+    const entry =
+      /assets\/(index-[\w-]+\.js)/.exec(readFileSync(join(appDir, 'index.html'), 'utf8'))?.[1] ?? '';
+    const chunk =
+      /notification-screens-[\w-]+\.js/.exec(readFileSync(join(assets, entry), 'utf8'))?.[0] ?? '';
+    expect(chunk).not.toBe('');
     // The earlier build's code of the notifications is no more to be had.
     await page.route(`**/assets/${chunk}`, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
     await openSignedIn(page, server);
@@ -140,12 +146,13 @@ test('a page open across a redeploy whose code is gone says so and starts again 
     const told = dialog(page, 'Aplikasi telah diperbarui. Aplikasi akan dimuat ulang.');
     await expect(told).toBeVisible();
     await expectAccessible(page, 'the new build announced');
-    await told.getByText('OK').click();
-    await page.waitForEvent('load');
+    await Promise.all([page.waitForEvent('load', { timeout: 10_000 }), told.getByText('OK').click()]);
     await expect(el(page, 'nama')).toHaveText(STAFF.nama);
     await el(page, 'bell').click();
     await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/notifications/');
   } finally {
+    // The page's open connections would keep the service from closing.
+    await page.close();
     await service.close();
     rmSync(appDir, { recursive: true, force: true });
   }

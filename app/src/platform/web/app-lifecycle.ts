@@ -10,10 +10,10 @@ export function showClosedState(): void {
     window.clearTimeout(id);
     window.clearInterval(id);
   }
-  const closed = document.createElement('div');
+  const closed = document.createElement('main');
   closed.className = 'app-closed';
   closed.setAttribute('data-testid', 'app-closed');
-  const text = document.createElement('div');
+  const text = document.createElement('h1');
   text.textContent = 'Aplikasi telah ditutup';
   // A phone ends the app itself; a browser tab stays open, so it offers the way back in.
   const again = document.createElement('button');
