@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Db } from '../server/src/db/open';
 import { DEFAULT_TIME_ZONE, dayParts, zonedClock } from '../server/src/local-time';
@@ -38,9 +39,20 @@ async function serving(appDir: string, use: (server: TestServer) => Promise<void
  * Each test gets its own reference service with a fresh seeded database, serving the built simulated app; or,
  * as `webServer`, the production build, which the browser reaches at its https origin (see `answerFromService`).
  */
-export const test = base.extend<{ server: TestServer; webServer: TestServer }>({
+export const test = base.extend<{
+  server: TestServer;
+  webServer: TestServer;
+  copiedAppServer: TestServer & { appDir: string };
+}>({
   server: async ({}, use) => serving(APP_DIR, use),
   webServer: async ({}, use) => serving(TEST_WEB_DIR, use),
+  // The simulated build copied for this test alone, which may redeploy it under an open page.
+  copiedAppServer: async ({}, use) => {
+    const appDir = mkdtempSync(join(tmpdir(), 'kelorin-app-'));
+    cpSync(APP_DIR, appDir, { recursive: true });
+    await serving(appDir, (server) => use({ ...server, appDir }));
+    rmSync(appDir, { recursive: true, force: true });
+  },
 });
 
 /**
