@@ -108,8 +108,7 @@ test('the simulated device panel presses back and loses the network by hand', as
   await expect(dialog(page, 'Keluar Aplikasi')).toBeVisible();
 });
 
-// Waits for good about one run in three, at a step not yet found; held back until that is mended.
-test.fixme('a page open across a redeploy whose code is gone says so and starts again on the new build', async ({
+test('a page open across a redeploy whose code is gone says so and starts again on the new build', async ({
   page,
   copiedAppServer: server,
 }) => {
@@ -123,8 +122,16 @@ test.fixme('a page open across a redeploy whose code is gone says so and starts 
   expect(chunk).not.toBe('');
   // The earlier build's code of the notifications is no more to be had.
   await page.route(`**/assets/${chunk}`, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+  // The home screen fetches the other screens' code once it is idle: that fetch fails too, and the app then
+  // asks the start page, which still names this build. The redeploy comes after that answer.
+  let startPageAsked = 0;
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'fetch' && new URL(response.url()).pathname === '/')
+      startPageAsked += 1;
+  });
   await openSignedIn(page, server);
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect.poll(() => startPageAsked).toBeGreaterThan(0);
 
   // The new build: every piece of code under a new name, and the start page naming the new ones.
   const next = (name: string) => name.replace(/\.js$/, 'n.js');
