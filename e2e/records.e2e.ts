@@ -98,6 +98,17 @@ test('the assembly history opens an assembly with its place and its one photo', 
   await el(page, 'lihat-foto').click();
   await expect(page.locator('.photo-browser .photo-browser-slide')).toHaveCount(1);
   await expect(page.locator('.photo-browser .photo-browser-caption-active')).toHaveText('Check In Apel');
+  // The viewer holds the keyboard's focus while it shows, and gives it back to "Lihat Foto".
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('.photo-browser') !== null))
+    .toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('.photo-browser') !== null)).toBe(true);
+  await page.locator('.photo-browser').getByText('Tutup').click();
+  await expect(page.locator('.photo-browser')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-el')))
+    .toBe('lihat-foto');
 });
 
 for (const afterMs of [0, 150, 300]) {

@@ -6,7 +6,7 @@ import { Recorder } from '../testing/recorder';
 import { ok } from '../testing/service-fakes';
 import { ScreenPage } from '../ui/page';
 import { ACTION_FAILED_TEXT } from '../ui/feedback';
-import { SEND_UNCERTAIN, sendChat } from './chat';
+import { NO_TOKEN_TEXT, SEND_UNCERTAIN, sendChat } from './chat';
 import { chatScreen } from './chat-screen';
 
 // jsdom, whose DOM the sanitiser works with, has no CSS.escape; the screen looks its elements up with it.
@@ -33,6 +33,13 @@ const openChat = (ctx: ReturnType<typeof setUp>['ctx']) => {
 };
 
 describe('sendChat', () => {
+  it('without a push token on this phone sends nothing and says so', async () => {
+    const { rec, ctx } = setUp(() => ok({ hasil: 'berhasil' }));
+    ctx.platform.store.set('profil', JSON.stringify({ project: 'KLR01', nik: '1', playerID: '' }));
+    expect(await sendChat(ctx, 'halo')).toBe(false);
+    expect(rec.events).toEqual([{ kind: 'alert', title: 'Warning', text: NO_TOKEN_TEXT }]);
+  });
+
   it.each([
     ['one character', 'a', false],
     ['two blanks', '  ', true],

@@ -6,6 +6,8 @@ import type { Page } from '../ui/page';
 
 export const POLL_MS = 1000;
 export const MIN_MESSAGE = 2;
+export const NO_TOKEN_TITLE = 'Warning';
+export const NO_TOKEN_TEXT = 'Chat belum dapat digunakan di HP ini. Silakan buka ulang aplikasi.';
 export const SEND_UNCERTAIN =
   'Pesan belum dapat dipastikan terkirim. Periksa koneksi, lalu lihat percakapan sebelum mengirim lagi.';
 
@@ -31,7 +33,11 @@ export function pollConversation(ctx: AppContext, page: Page, show: (markup: str
 export async function sendChat(ctx: AppContext, message: string): Promise<boolean> {
   if (message.length < MIN_MESSAGE) return false;
   const username = readProfile(ctx.platform.store)?.playerID;
-  if (!username) return false;
+  if (!username) {
+    // The conversation is the phone's push token's: without one nothing can be sent, and the user is told.
+    ctx.feedback.alert(NO_TOKEN_TITLE, NO_TOKEN_TEXT);
+    return false;
+  }
   const result = await ctx.service.formPost('kirimPesan.php', { pesan: message, username });
   if (!result.ok && result.kind === 'not-json') return true;
   if (!result.ok) {

@@ -57,3 +57,21 @@ export function holdFocus(container: HTMLElement): () => void {
     if (lost && before?.isConnected) before.focus({ preventScroll: true });
   };
 }
+
+/** A kit component that says when it opens and closes (a sheet, a panel, a viewer). */
+interface OpensAndCloses {
+  on(event: 'open' | 'close', handler: () => void): unknown;
+}
+
+/** Holds the keyboard's focus in the component's element from each opening until it closes. */
+export function holdFocusWhileOpen(
+  component: OpensAndCloses,
+  el: () => HTMLElement | null | undefined,
+): void {
+  let release: () => void = () => undefined;
+  component.on('open', () => {
+    const container = el();
+    if (container) release = holdFocus(container);
+  });
+  component.on('close', () => release());
+}

@@ -2,7 +2,7 @@ import type { PhotoBrowser } from 'framework7/components/photo-browser';
 // Small, and with the screens that show photos already (their lists pull to refresh with it).
 import Navbar from '@f7-internal/components/navbar/navbar.js';
 import { escapeHtml } from './escape';
-import { holdFocus } from './focus-hold';
+import { holdFocusWhileOpen } from './focus-hold';
 import { kitWith, uiKit } from './f7-app';
 import { codeOnDemand } from './code-on-demand';
 import type { OpenModal } from './modal-registry';
@@ -93,23 +93,22 @@ function createViewer(photos: readonly ViewerPhoto[], handle: OpenModal): PhotoB
       const img = slide.querySelector('img');
       if (img) img.alt = photos[i]?.caption.trim() ?? '';
     });
-    // The kit leaves its close link to a click handler of its router, which the app does without.
+  });
+  created.on('open', () => {
+    // The kit leaves its close link to a click handler of its router, which the app does without, and draws it
+    // as an anchor without an address, which the keyboard cannot reach.
     const closeLink = created.el?.querySelector<HTMLElement>('.popup-close');
     if (closeLink && !closeLink.dataset.closes) {
       closeLink.dataset.closes = 'viewer';
+      closeLink.setAttribute('role', 'button');
+      closeLink.tabIndex = 0;
       closeLink.addEventListener('click', (event) => {
         event.preventDefault();
         created.close();
       });
     }
   });
-  let release: () => void = () => undefined;
-  created.on('open', () => {
-    if (created.el) release = holdFocus(created.el);
-  });
-  created.on('close', () => {
-    modalClosing(handle);
-    release();
-  });
+  created.on('close', () => modalClosing(handle));
+  holdFocusWhileOpen(created, () => created.el);
   return created;
 }

@@ -1,7 +1,7 @@
 import Sheet from 'framework7/components/sheet';
 import 'framework7/components/sheet/css';
 import { kitWith } from './f7-app';
-import { holdFocus } from './focus-hold';
+import { holdFocusWhileOpen } from './focus-hold';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
 
@@ -48,17 +48,10 @@ export function createBottomSheet(page: Page, options: SheetOptions): BottomShee
   });
   const handle = { close: () => sheet.close() };
   if (options.modal) {
+    sheet.on('open', () => modalOpened(handle));
+    sheet.on('close', () => modalClosing(handle));
     // A modal sheet holds the keyboard's focus while it shows.
-    let release: () => void = () => undefined;
-    sheet.on('open', () => {
-      modalOpened(handle);
-      release = holdFocus(el);
-    });
-    sheet.on('close', () => {
-      modalClosing(handle);
-      release();
-    });
-    page.onRemove(() => release());
+    holdFocusWhileOpen(sheet, () => el);
   }
   let destroyed = false;
   // Gone at once, so that it never slides over the screen that follows. The kit still finishes the close on a

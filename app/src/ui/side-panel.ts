@@ -1,7 +1,7 @@
 import type Framework7 from 'framework7/lite';
 import { kitWith, uiKit } from './f7-app';
 import { codeOnDemand } from './code-on-demand';
-import { holdFocus } from './focus-hold';
+import { holdFocusWhileOpen } from './focus-hold';
 import { modalClosing, modalOpened } from './modal-registry';
 import type { Page } from './page';
 
@@ -53,17 +53,15 @@ export function createSidePanel(page: Page, name: string, unavailable: () => voi
       backdrop: true,
       closeByBackdropClick: true,
     });
-    let release: () => void = () => undefined;
     created.on('open', () => {
       modalOpened(handle);
       el.inert = false;
-      release = holdFocus(el);
     });
     created.on('close', () => {
       modalClosing(handle);
       el.inert = true;
-      release();
     });
+    holdFocusWhileOpen(created, () => el);
     el.hidden = false;
     panel = created;
     return created;
