@@ -119,6 +119,15 @@ test('an open lesson is closed from its details screen, which ends in an App res
   await expect(viewer.locator('img').first()).toHaveAttribute('src', /\/masuk\/demo-selfie-masuk\.svg$/);
   await expect(viewer.locator('.photo-browser-slide')).toHaveCount(2);
   await expectAccessible(page, 'the photo viewer');
+  // Its counter "1 dari 2" and its close link stand apart, on a narrow phone too.
+  await page.setViewportSize({ width: 320, height: 640 });
+  const boxes = await Promise.all(
+    ['.navbar-photo-browser .title', '.popup-close'].map((selector) =>
+      viewer.locator(selector).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    ),
+  );
+  const [counter, close] = boxes;
+  expect(counter && close && (counter.right <= close.left || close.right <= counter.left)).toBe(true);
   await viewer.getByText('Tutup').click();
   await expect(viewer).toHaveCount(0);
 
