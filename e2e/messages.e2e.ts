@@ -7,6 +7,7 @@ import {
   expectAccessible,
   openSignedIn,
   phoneClock,
+  sim,
   simLog,
   STAFF,
   test,
@@ -147,4 +148,33 @@ test('a notification delete that fails is told and keeps the notification', asyn
   await dialog(page, 'Apakah Anda ingin menghapus notifikasi ini?').getByText('OK').click();
   await expect(toast(page)).toHaveText('Gagal terhubung ke server. Silakan coba lagi.');
   await expect(row).toHaveCount(1);
+});
+
+test('the notification list shows a spinner while its request is out, and ends it however it ends', async ({
+  page,
+  server,
+}) => {
+  addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, { reason: 'Demam' });
+  requestsApproved(server.db, STAFF.phone);
+  let answer: 'slow' | 'fail' = 'slow';
+  await page.route('**/apps/api_v1/my_notifikasi.php*', async (route) => {
+    if (answer === 'fail') return route.fulfill({ status: 500, body: 'Internal Server Error' });
+    // Long enough for the screen to have slid in while the request is still out.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    return route.continue();
+  });
+  await openSignedIn(page, server);
+  await el(page, 'bell').click();
+  await expect(el(page, 'list-loading')).toBeVisible();
+  await expect(el(page, 'list-loading').locator('.preloader-inner-line')).toHaveCount(8);
+  await expectAccessible(page, 'the notifications while they load');
+  await expect(el(page, 'notification').filter({ hasText: 'CT-0099' })).toBeVisible();
+  await expect(el(page, 'list-loading')).toHaveCount(0);
+
+  answer = 'fail';
+  await sim(page, 'pressBack');
+  await el(page, 'bell').click();
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/notifications/');
+  await expect(el(page, 'list-loading')).toHaveCount(0);
+  await expect(el(page, 'notification')).toHaveCount(0);
 });

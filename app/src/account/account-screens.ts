@@ -194,6 +194,7 @@ export const profileEditorScreen: Screen<'settingsProfile'> = {
               ?readonly=${options.readonly ?? false}
               .value=${initial}
             />
+            ${options.readonly ? html`<div class="item-input-info">Tidak dapat diubah</div>` : ''}
           </div>
         </div>
       </li>`;

@@ -2,8 +2,9 @@ import { decodeRows, isObject, text } from '../service/values';
 import { buildPath } from '../shell/route-path';
 import type { Screen } from '../shell/screen';
 import { readProfile } from '../signin/records';
-import { whenAlive } from '../ui/alive';
+import { whenAlive, whileAlive } from '../ui/alive';
 import { backNavbar } from '../ui/back-navbar';
+import { listLoading } from '../ui/spinner';
 import { html, nothing, render } from '../ui/render';
 import notificationPicture from '../images/notification.png';
 import { hapusNotif, isUnread } from './notification-operations';
@@ -30,10 +31,12 @@ export const notificationListScreen: Screen<'notifications'> = {
   open: (ctx, page) => {
     enableSwipeout();
     let rows: NotificationRow[] = [];
+    let loading = false;
     const draw = () =>
       render(
         html`${backNavbar('Notifications', () => ctx.nav.back())}
           <main class="page-content">
+            ${loading ? listLoading() : nothing}
             <div class="list media-list inset-ios list-strong-ios list-dividers-ios">
               <ul data-el="notifications">
                 ${rows.map(
@@ -74,10 +77,17 @@ export const notificationListScreen: Screen<'notifications'> = {
           </main>`,
         page.el,
       );
-    draw();
     const playerID = readProfile(ctx.platform.store)?.playerID;
+    loading = Boolean(playerID);
+    draw();
     if (!playerID) return;
-    whenAlive(page, ctx.service.query('my_notifikasi.php', { playerID }), (reply) => {
+    const request = ctx.service.query('my_notifikasi.php', { playerID });
+    // The spinner ends however the request ends.
+    void whileAlive(page, request, () => {
+      loading = false;
+      draw();
+    });
+    whenAlive(page, request, (reply) => {
       const decoded = decodeRows(reply, (row) => ({
         id: text(row.id),
         unread: isUnread(row.status),

@@ -1,7 +1,8 @@
 import type { TemplateResult } from 'lit-html';
 import type { RoutePath } from '../shell/route-registry';
 import { icon } from '../ui/icons';
-import { html } from '../ui/render';
+import { html, nothing } from '../ui/render';
+import { listLoading } from '../ui/spinner';
 import './attendance-row.css';
 import { filterByTitle } from './title-filter';
 
@@ -48,17 +49,19 @@ export function historyRowView(
 
 /**
  * A history list under "Bulan Ini": the rows whose title contains the typed search, or "Nothing found" when a
- * typed search matches none.
+ * typed search matches none; a spinner while its request is out.
  */
 export function historyListView(
   rows: readonly HistoryRow[],
   typed: string | null,
   open: (path: RoutePath) => void,
   rowName: string,
+  loading = false,
 ): TemplateResult {
   const text = typed ?? '';
   const shown = text === '' ? rows : filterByTitle(rows, (row) => row.title, text);
   return html`<div class="block-title">Bulan Ini</div>
+    ${loading ? listLoading() : nothing}
     ${
       shown.length === 0 && text !== ''
         ? html`<div class="block searchbar-not-found-block" data-el="nothing-found">Nothing found</div>`

@@ -42,6 +42,7 @@ export function historyListScreen<N extends RouteName>(route: N, list: HistoryLi
     open: (ctx, page) => {
       page.el.classList.add('page-with-subnavbar', 'history-page');
       let rows: HistoryRow[] = [];
+      let loading = false;
       let typed: string | null = null;
       const draw = () =>
         render(
@@ -55,19 +56,20 @@ export function historyListScreen<N extends RouteName>(route: N, list: HistoryLi
             )}
             <main class="page-content ${list.pullToRefresh ? 'ptr-content' : ''}" data-el="history-content">
               ${list.pullToRefresh ? pullIndicator() : nothing}
-              ${historyListView(rows, typed, (path) => void ctx.nav.open(path), list.rowName)}
+              ${historyListView(rows, typed, (path) => void ctx.nav.open(path), list.rowName, loading)}
             </main>`,
           page.el,
         );
       const load = () => {
         rows = [];
-        draw();
         const profile = usableProfile(ctx.platform.store);
+        loading = profile !== null;
+        draw();
         if (!profile) return;
-        whenAlive(page, ctx.service.query(list.request, { nik: profile.nik }), (reply) => {
-          const decoded = decodeRows(reply, (row) => list.rowOf(row, ctx));
-          if (!decoded) return;
-          rows = decoded;
+        // The spinner ends however the request ends; a failure or a reply that is no list leaves the list empty.
+        void whileAlive(page, ctx.service.query(list.request, { nik: profile.nik }), (result) => {
+          loading = false;
+          rows = (result.ok ? decodeRows(result.reply, (row) => list.rowOf(row, ctx)) : null) ?? [];
           draw();
         });
       };

@@ -5,6 +5,7 @@ import 'framework7/components/pull-to-refresh/css';
 import { kitWith } from './f7-app';
 import type { Page } from './page';
 import { html } from './render';
+import { spinner } from './spinner';
 
 /** How long a pull waits before the list is loaded again; the wait does not depend on any request. */
 export const PULL_WAIT_MS = 2000;
@@ -12,7 +13,7 @@ export const PULL_WAIT_MS = 2000;
 /** The kit's pull indicator, the first child of a scrolling area that refreshes on a pull. */
 export const pullIndicator = (): TemplateResult =>
   html`<div class="ptr-preloader">
-    <div class="preloader"></div>
+    ${spinner()}
     <div class="ptr-arrow"></div>
   </div>`;
 
