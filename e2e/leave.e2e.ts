@@ -6,6 +6,7 @@ import {
   el,
   expect,
   expectAccessible,
+  forceNavigate,
   openSignedIn,
   phoneToday,
   settled,
@@ -138,4 +139,29 @@ test('the permission calendar lists an approved permission and opens its details
   await expect(page.locator('.page-current .request-details')).toContainText('Jenis Ijin  : Sakit');
   await expect(el(page, 'status')).toHaveText('Disetujui');
   await expectAccessible(page, 'the permission details');
+});
+
+test('on a phone 320 px wide the date picker shows its month and year whole, its past days readable', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await forceNavigate(page, '/ijin/');
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/ijin/');
+  await el(page, 'tanggal').click();
+  const picker = page.locator('.calendar.modal-in');
+  await expect(picker).toBeVisible();
+  await settled(page);
+  // The days before today cannot be picked, and still read at 4.5:1.
+  await expectAccessible(page, 'the date picker at 320 px');
+  // September is the longest month name the picker shows.
+  for (let month = 0; month < 12; month += 1) {
+    const cut = await picker
+      .locator('.current-month-value, .current-year-value')
+      .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+    expect(cut).toEqual([]);
+    await picker.locator('.calendar-next-month-button').click();
+  }
 });

@@ -86,6 +86,8 @@ test('outside a fenced point the action button only warns', async ({ page, serve
   await openSignedIn(page, server, { position: OUTSIDE });
   await openPresence(page, 'tile-absen', 'menu-wfo-in');
   await expect(sheetEl(page, 'jarak')).toHaveText('4.2');
+  // A fenced point's address is not looked up: no empty "Lokasi" row stands for it.
+  await expect(sheetEl(page, 'lokasiabsen')).toBeHidden();
   await sheetEl(page, 'action').click();
   await expect(dialog(page, 'Warning')).toContainText('anda berada di luar  titikpoint absensi', {
     useInnerText: true,

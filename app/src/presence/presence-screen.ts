@@ -105,7 +105,7 @@ function sheetView(
                     <div class="item-after" data-el="jarak">${state.distance ?? ''}</div>
                   </div>
                 </li>
-                <li class="item-content" data-el="lokasiabsen">
+                <li class="item-content" data-el="lokasiabsen" ?hidden=${state.addresses.length === 0}>
                   <div class="item-inner"><div class="item-title">Lokasi</div></div>
                 </li>
                 ${state.addresses.map((line) => html`<li class="item-content address-row"><div class="item-inner">${`${line} `}</div></li>`)}`
