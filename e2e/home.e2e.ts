@@ -249,5 +249,12 @@ test('on a phone 360 px wide the tabs and the attendance rows show their texts w
     .locator('.page-current .in-out span')
     .evaluateAll((els) => els.map((e) => e.getClientRects().length));
   expect(heights.every((lines) => lines === 1)).toBe(true);
+  // The idle search bar is as wide as the list beneath it.
+  const right = (selector: string) =>
+    page
+      .locator(`.page-current ${selector}`)
+      .first()
+      .evaluate((e) => Math.round(e.getBoundingClientRect().right));
+  expect(Math.abs((await right('.searchbar')) - (await right('.media-list')))).toBeLessThanOrEqual(2);
   await expectAccessible(page, 'History Absensi at 360 px');
 });
