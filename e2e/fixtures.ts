@@ -170,19 +170,37 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/**
- * Checks the screen as it stands with axe-core and fails on serious or critical violations. Every browser
- * test calls it on each screen state it visits; the simulated device's own panel is not part of the app.
- */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+/** Rules whose breach fails a test whatever axe-core rates it: content outside every landmark. */
+const ALWAYS_CHECKED = new Set(['region']);
+/** The narrowest common Android phone: every screen state is checked at this width too. */
+const NARROW_PHONE = 360;
+
+async function violationsOf(page: Page): Promise<string[]> {
   // Colours read halfway through a dialog's fade are not the colours a person reads.
   await settled(page);
   const results = await new AxeBuilder({ page }).exclude('[data-testid="sim-panel"]').analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS_CHECKED.has(v.id))
     .map((v) => {
       const nodes = v.nodes.map((n) => `${n.target.join(' ')} [${n.any.map((c) => c.message).join('; ')}]`);
       return `${v.id} (${v.impact}): ${nodes.join(', ')}`;
     });
-  expect(serious, `accessibility of ${state}`).toEqual([]);
+}
+
+/**
+ * Checks the screen as it stands with axe-core, at the test's width and at 360 px, and fails on serious or
+ * critical violations and on content outside the landmarks. Every browser test calls it on each screen state it
+ * visits; the simulated device's own panel is not part of the app.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  expect(await violationsOf(page), `accessibility of ${state}`).toEqual([]);
+  const size = page.viewportSize();
+  if (!size || size.width <= NARROW_PHONE) return;
+  await page.setViewportSize({ width: NARROW_PHONE, height: size.height });
+  try {
+    expect(await violationsOf(page), `accessibility of ${state} at ${NARROW_PHONE} px`).toEqual([]);
+  } finally {
+    await page.setViewportSize(size);
+    await settled(page);
+  }
 }

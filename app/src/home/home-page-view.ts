@@ -25,7 +25,7 @@ function navbar(state: HomeState, actions: HomeActions): TemplateResult {
     cuti: 'History Cuti',
     profil: 'Profile',
   };
-  return html`<div class="navbar home-navbar">
+  return html`<header class="navbar home-navbar">
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">
@@ -55,7 +55,7 @@ function navbar(state: HomeState, actions: HomeActions): TemplateResult {
       </div>
     </div>
     ${state.tab === 'absensi' ? html`<div class="subnavbar">${searchBar(state.search, (typed) => actions.search(typed))}</div>` : ''}
-  </div>`;
+  </header>`;
 }
 
 export function homePage(state: HomeState, assetBase: string, actions: HomeActions): TemplateResult {

@@ -28,7 +28,7 @@ export const chatScreen: Screen<'chatUs'> = {
           <main class="page-content chat-conversation" data-el="conversation" @click=${openLink}>
             ${richText(conversation)}
           </main>
-          <form class="chat-bar" @submit=${(e: Event) => e.preventDefault()}>
+          <form class="chat-bar" aria-label="Kirim pesan" @submit=${(e: Event) => e.preventDefault()}>
             <textarea
               placeholder="Ketik Pesan untuk CS"
               aria-label="Ketik Pesan untuk CS"

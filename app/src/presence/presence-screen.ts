@@ -135,7 +135,12 @@ function openPresence(ctx: AppContext, page: Page, flow: PresenceFlow): void {
   );
 
   const state: SheetState = { date: '', action: null, distance: null, showDistance: false, addresses: [] };
-  const sheet = createBottomSheet(page, { name: 'step-sheet', className: 'step-sheet', swipeToStep: true });
+  const sheet = createBottomSheet(page, {
+    name: 'step-sheet',
+    label: flow.heading,
+    className: 'step-sheet',
+    swipeToStep: true,
+  });
   let values: PresenceValues | null = null;
   const onAction = () => {
     if (state.action === 'warning') ctx.feedback.alert('Warning', OUTSIDE_TEXT);

@@ -34,6 +34,7 @@ export async function runSelfie(
   const key = flow.key;
   const sheet = createBottomSheet(page, {
     name: `selfie-${key}`,
+    label: 'Swafoto',
     className: 'selfie-sheet',
     backdrop: true,
     modal: true,

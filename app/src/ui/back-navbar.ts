@@ -7,7 +7,8 @@ import { html } from './render';
  * it (a search field) where one is given.
  */
 export function backNavbar(title: string, onBack: () => void, subnavbar?: TemplateResult): TemplateResult {
-  return html`<div class="navbar">
+  // The screen's header: its landmark holds the back link, the title and the search field.
+  return html`<header class="navbar">
     <div class="navbar-bg"></div>
     <div class="navbar-inner">
       <div class="left">
@@ -18,5 +19,5 @@ export function backNavbar(title: string, onBack: () => void, subnavbar?: Templa
       <div class="title">${title}</div>
     </div>
     ${subnavbar ? html`<div class="subnavbar">${subnavbar}</div>` : ''}
-  </div>`;
+  </header>`;
 }

@@ -70,7 +70,14 @@ export function createKitFeedback(app: Framework7): Feedback {
       };
     },
     toast: (text, closeAfterMs) => {
-      app.toast.create({ text: asKitText(text), closeTimeout: closeAfterMs, destroyOnClose: true }).open();
+      const toast = app.toast.create({
+        text: asKitText(text),
+        closeTimeout: closeAfterMs,
+        destroyOnClose: true,
+      });
+      // Read out as it appears, as a status of the app.
+      toast.el.setAttribute('role', 'status');
+      toast.open();
     },
     alert: (title, text, onDismiss) => {
       const dialog = app.dialog.create({

@@ -95,6 +95,9 @@ function createViewer(photos: readonly ViewerPhoto[], handle: OpenModal): PhotoB
     });
   });
   created.on('open', () => {
+    created.el?.setAttribute('role', 'dialog');
+    created.el?.setAttribute('aria-modal', 'true');
+    created.el?.setAttribute('aria-label', 'Foto');
     // The kit leaves its close link to a click handler of its router, which the app does without, and draws it
     // as an anchor without an address, which the keyboard cannot reach.
     const closeLink = created.el?.querySelector<HTMLElement>('.popup-close');

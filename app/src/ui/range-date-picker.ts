@@ -63,7 +63,14 @@ export function attachRangePicker(page: Page, input: HTMLInputElement, options: 
     toolbarCloseText: 'Selesai',
   });
   const handle = { close: () => picker.close() };
-  picker.on('open', () => modalOpened(handle));
+  picker.on('open', () => {
+    modalOpened(handle);
+    // A dialog named as its field, for assistive technology (the kit keeps the sheet as `$el` alone).
+    const sheet: HTMLElement | undefined = picker.$el[0];
+    sheet?.setAttribute('role', 'dialog');
+    sheet?.setAttribute('aria-modal', 'true');
+    sheet?.setAttribute('aria-label', input.getAttribute('aria-label') ?? input.placeholder);
+  });
   picker.on('close', () => modalClosing(handle));
   page.onRemove(() => {
     modalClosing(handle);

@@ -17,6 +17,8 @@ export interface BottomSheet {
 
 export interface SheetOptions {
   name: string;
+  /** What the sheet is called for assistive technology: a modal sheet is a dialog, another a region. */
+  label: string;
   className?: string;
   /** A collapsed first step that a swipe up expands (the content's `.sheet-modal-swipe-step` part). */
   swipeToStep?: boolean;
@@ -34,6 +36,9 @@ export function createBottomSheet(page: Page, options: SheetOptions): BottomShee
   const el = document.createElement('div');
   el.className = `sheet-modal ${options.className ?? ''}`;
   el.setAttribute('data-el', options.name);
+  el.setAttribute('role', options.modal ? 'dialog' : 'region');
+  el.setAttribute('aria-label', options.label);
+  if (options.modal) el.setAttribute('aria-modal', 'true');
   app.el.append(el);
   page.adopt(el, false);
 
