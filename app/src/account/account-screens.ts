@@ -111,7 +111,7 @@ export const accountInfoScreen: Screen<'akunProfile'> = {
               <ul>
                 ${rows.map(
                   ([label, field]) =>
-                    html`<li class="item-content">
+                    html`<li class="item-content info-row">
                       <div class="item-inner">
                         <div class="item-title">${label}</div>
                         <div class="item-after" data-el=${`info-${field}`}>
