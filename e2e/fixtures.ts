@@ -158,6 +158,14 @@ export const toast = (page: Page) => page.locator('.toast.modal-in');
 export const sheetEl = (page: Page, name: string) =>
   page.locator(`.sheet-modal.modal-in [data-el="${name}"]`);
 
+/** The texts among `selector` whose box is narrower than what they hold: cut off, or hidden by an ellipsis. */
+export const cutTexts = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent?.trim() ?? ''),
+    );
+
 /** Waits until every transition and finite animation on the page has ended. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>

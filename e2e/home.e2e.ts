@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { calendarMonthNames } from '../app/src/leave/leave-calendar/calendar-events';
 import { checkedInToday, checkedOutToday, newsTitled, noAttendanceToday } from '../server/src/scenarios';
 import {
+  cutTexts,
   el,
   expect,
   expectAccessible,
@@ -223,14 +224,6 @@ test('markup in a news title and a failing request leave the page sound', async 
   await expect(page.locator('.preloader-backdrop.modal-in, .dialog.modal-in')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
 });
-
-/** The texts among `selector` whose box is narrower than what they hold: cut off, or hidden by an ellipsis. */
-const cutTexts = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .evaluateAll((els) =>
-      els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent?.trim() ?? ''),
-    );
 
 test('on a phone 360 px wide the tabs and the attendance rows show their texts whole', async ({
   page,

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { calendarMonthNames } from '../app/src/leave/leave-calendar/calendar-events';
 import { noAttendanceToday, requestsApproved, requestsOf } from '../server/src/scenarios';
 import {
+  cutTexts,
   dialog,
   el,
   expect,
@@ -158,10 +159,9 @@ test('on a phone 320 px wide the date picker shows its month and year whole, its
   await expectAccessible(page, 'the date picker at 320 px');
   // September is the longest month name the picker shows.
   for (let month = 0; month < 12; month += 1) {
-    const cut = await picker
-      .locator('.current-month-value, .current-year-value')
-      .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
-    expect(cut).toEqual([]);
+    expect(await cutTexts(page, '.calendar.modal-in :is(.current-month-value, .current-year-value)')).toEqual(
+      [],
+    );
     await picker.locator('.calendar-next-month-button').click();
   }
 });

@@ -1,4 +1,4 @@
-import { el, expect, forceNavigate, openSignedIn, TEACHER, test } from './fixtures';
+import { cutTexts, el, expect, forceNavigate, openSignedIn, TEACHER, test } from './fixtures';
 
 /** Every screen a teacher reaches without an id, at the narrowest phone the app is made for. */
 const SCREENS = [
@@ -43,12 +43,7 @@ test('on a phone 320 px wide no screen cuts its titles, labels, values or button
     await expect(page.locator('.page-current')).toHaveAttribute('data-route', path);
     // What the screen's requests bring is drawn too.
     await page.waitForTimeout(700);
-    const texts = await page
-      .locator('.page-current')
-      .locator(TEXTS)
-      .evaluateAll((els) =>
-        els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent?.trim() ?? ''),
-      );
+    const texts = await cutTexts(page, `.page-current :is(${TEXTS})`);
     cut.push(...texts.map((text) => `${path} ${text}`));
   }
   expect(cut).toEqual([]);
