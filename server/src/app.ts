@@ -3,14 +3,20 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import pino from 'pino';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Db } from './db/open';
+import { isDiskFull } from './db/open';
 import { imageRoot } from './images';
+import type { BodyPace } from './multipart-fields';
+import { DEFAULT_BODY_PACE } from './multipart-fields';
+import type { FreeSpaceReader, PhotoLimits } from './photo-store';
+import { DEFAULT_PHOTO_LIMITS, photoStore } from './photo-store';
 import { refusal } from './replies';
 import type { RouteDeps } from './requests';
-import { DEFAULT_UPLOADS_IN_FLIGHT } from './config';
-import { BODY_LIMIT, BUSY, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
+import { BODY_LIMIT, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
+import { FOREIGN_PAGE, mayChange } from './same-origin';
+import { signInThrottle } from './sign-in-throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
 import { registerLeaveRoutes } from './routes/leave';
@@ -38,8 +44,14 @@ export interface ServerOptions {
   outsideAddresses?: readonly string[];
   /** The access log: where its lines go and from which level; none when not given. */
   log?: { level: string; stream?: { write(line: string): void } };
-  /** How many photo posts may be read at once; beyond it a post is refused as busy. */
-  uploadsInFlight?: number;
+  /** How many photos are read at once, what a user may store a day, and the disk's floor. */
+  photoLimits?: Partial<PhotoLimits>;
+  /** How fast a posted form must keep coming. */
+  bodyPace?: Partial<BodyPace>;
+  /** How the free space of the data folder's disk is read (tests give their own). */
+  freeSpace?: FreeSpaceReader;
+  /** Days after which an unused session has ended. */
+  sessionIdleDays?: number;
   /** The reverse proxies whose `X-Forwarded-For` and `X-Forwarded-Proto` are believed; none unless given. */
   trustedProxies?: readonly string[];
 }
@@ -97,6 +109,9 @@ function refusalText(error: RequestError): string {
   return missing && field ? `${field} wajib diisi` : 'Permintaan tidak valid';
 }
 
+/** The answer to a write when the disk is full. */
+const DISK_FULL = 'Penyimpanan server penuh. Silakan coba lagi nanti.';
+
 export const API_PREFIX = '/apps/api_v1';
 export const ASSET_PREFIX = '/apps/assets/img/';
 
@@ -113,6 +128,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // proxy both come from its forwarded headers, from no one else's.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     forceCloseConnections: options.dropConnectionsOnClose ? true : 'idle',
+    // No connection is held by a client that sends nothing: a connection quiet for 30 s is closed, a request's
+    // headers must come within 15 s and the whole request within 5 minutes (a photo post's body also keeps a
+    // pace, see multipart-fields.ts), and a kept-alive connection waits 10 s for its next request.
+    connectionTimeout: 30_000,
+    requestTimeout: 300_000,
+    keepAliveTimeout: 10_000,
+    http: { headersTimeout: 15_000 },
   });
 
   app.setErrorHandler((error: RequestError, _request, reply) => {
@@ -120,6 +142,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
+    if (status === 500 && isDiskFull(error)) {
+      console.error('Disk penuh: permintaan yang menulis tidak dapat disimpan.');
+      return reply.code(503).send(refusal(DISK_FULL));
+    }
     if (status === 500) console.error('request failed:', error);
     return reply
       .code(status)
@@ -156,7 +182,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
 
   const now = options.now ?? Date.now;
-  const sessions = sessionStore(options.db, now);
+  const sessions = sessionStore(options.db, now, options.sessionIdleDays);
+  // Only the service's own pages may change anything: a foreign page can neither post for a signed-in user
+  // nor sign them in to another account.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (mayChange(request)) done();
+    else void refuse(reply, 403, FOREIGN_PAGE);
+  });
   await app.register(formbody);
   // Photos travel as data URLs in text fields: a field may hold 8 MiB, and a longer one is refused, not cut. A
   // photo field is read as bytes, as a file part would be (see multipart-fields.ts), under the same limit.
@@ -173,16 +205,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(
     async (api) => {
-      const deps: RouteDeps = { db: options.db, dataDir: options.dataDir, now, sessions };
+      const deps: RouteDeps = {
+        db: options.db,
+        dataDir: options.dataDir,
+        now,
+        sessions,
+        throttle: signInThrottle(options.db, now),
+        photos: photoStore({
+          db: options.db,
+          dataDir: options.dataDir,
+          now,
+          limits: { ...DEFAULT_PHOTO_LIMITS, ...options.photoLimits },
+          freeSpace: options.freeSpace,
+        }),
+        pace: { ...DEFAULT_BODY_PACE, ...options.bodyPace },
+      };
       api.decorateRequest('sessionUser', null);
-      // Every request but the sign-in speaks for the user of its session, known before its body is read.
-      const uploads = uploadsInFlight(options.uploadsInFlight ?? DEFAULT_UPLOADS_IN_FLIGHT);
+      // Every request but the sign-in speaks for the user of its session, known before its body is read. Its
+      // replies are the user's own: no cache keeps them.
       api.addHook('onRequest', (request, reply, done) => {
+        reply.header('cache-control', 'no-store');
         if (!request.routeOptions.config.withoutSession) {
           request.sessionUser = sessions.userOf(request.headers.cookie);
           if (!request.sessionUser) return void refuse(reply, 401, SESSION_ENDED);
         }
-        if (!uploads.admit(request, reply)) return void refuse(reply, 503, BUSY);
         done();
       });
       // A query or a plain form is checked here; a multipart form as it is read.
@@ -226,25 +272,4 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
   return app;
-}
-
-/**
- * At most `limit` photo posts are read at once: each may hold megabytes while it is read, so a flood of them
- * is refused as busy rather than held in memory.
- */
-function uploadsInFlight(limit: number) {
-  let inFlight = 0;
-  return {
-    /** Whether the request may go on; a photo post taken is counted until its reply has gone. */
-    admit(request: FastifyRequest, reply: FastifyReply): boolean {
-      // Known by its header: the body is not parsed yet.
-      if (!/^multipart\//i.test(request.headers['content-type'] ?? '')) return true;
-      if (inFlight >= limit) return false;
-      inFlight += 1;
-      reply.raw.once('close', () => {
-        inFlight -= 1;
-      });
-      return true;
-    },
-  };
 }

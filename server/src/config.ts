@@ -1,9 +1,13 @@
 import { resolve } from 'node:path';
 import { DEMO_PUSH_SERVER_KEY } from '../../build-settings';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './local-time';
+import type { BodyPace } from './multipart-fields';
+import { DEFAULT_BODY_PACE } from './multipart-fields';
+import type { PhotoLimits } from './photo-store';
+import { DEFAULT_PHOTO_LIMITS } from './photo-store';
+import { DEFAULT_SESSION_IDLE_DAYS } from './sessions';
 
-/** Photo posts read at once unless set: each may hold up to 10 MiB while it is read. */
-export const DEFAULT_UPLOADS_IN_FLIGHT = 16;
+const MIB = 1024 * 1024;
 
 export interface ServerConfig {
   host: string;
@@ -11,6 +15,8 @@ export interface ServerConfig {
   dataDir: string;
   /** Folder of the built app served at `/`. */
   appDir: string;
+  /** Whether an empty database is seeded with the demo organisation (`SEED_DEMO=1`; `npm start` sets it). */
+  seedDemo: boolean;
   /** Password of the demo accounts, applied when the database is first seeded. */
   demoPassword: string;
   /** The server key the push stand-in accepts: the setting, else the simulated app's demo key. */
@@ -21,8 +27,12 @@ export interface ServerConfig {
   logLevel: string;
   /** The outside services' addresses the app was built to reach, for the app page's content policy. */
   outsideAddresses: string[];
-  /** How many photo posts are read at once; more are refused as busy (503). */
-  uploadsInFlight: number;
+  /** Photos read at once (more are refused as busy, 503), per user, per day, and the disk's floor. */
+  photoLimits: PhotoLimits;
+  /** How fast a posted form must keep coming, or its connection is closed. */
+  bodyPace: BodyPace;
+  /** Days after which an unused session has ended. */
+  sessionIdleDays: number;
   /**
    * The reverse proxies whose forwarded headers tell the client's address and scheme (addresses or ranges);
    * empty believes no one, and every request is from the connection's own address.
@@ -39,14 +49,20 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
   const demoTimeZone = env.DEMO_TIME_ZONE ?? DEFAULT_TIME_ZONE;
   if (!isTimeZone(demoTimeZone))
     throw new Error(`DEMO_TIME_ZONE must be a time zone such as Asia/Jakarta (got "${demoTimeZone}")`);
-  const uploadsInFlight = Number(env.UPLOADS_IN_FLIGHT ?? DEFAULT_UPLOADS_IN_FLIGHT);
-  if (!Number.isInteger(uploadsInFlight) || uploadsInFlight < 1)
-    throw new Error(`UPLOADS_IN_FLIGHT must be a whole number of 1 or more (got "${env.UPLOADS_IN_FLIGHT}")`);
+  /** A setting that is a whole number of at least `least`, in its unit; `scale` turns it into the code's. */
+  const whole = (name: string, fallback: number, least = 1, scale = 1) => {
+    const value = Number(env[name] ?? fallback / scale);
+    if (!Number.isInteger(value) || value < least)
+      throw new Error(`${name} must be a whole number of ${least} or more (got "${env[name]}")`);
+    return value * scale;
+  };
+  const limits = DEFAULT_PHOTO_LIMITS;
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
     dataDir: resolve(cwd, env.DATA_DIR ?? './data'),
     appDir: resolve(cwd, env.APP_DIR ?? './dist/sim'),
+    seedDemo: env.SEED_DEMO === '1',
     demoPassword: env.DEMO_PASSWORD ?? 'presensi123',
     pushServerKey: env.PUSH_SERVER_KEY || DEMO_PUSH_SERVER_KEY,
     demoTimeZone,
@@ -57,7 +73,19 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
       'PUSH_SEND_URL',
       'MAP_TILES_URL',
     ].flatMap((name) => (env[name] ? [env[name]] : [])),
-    uploadsInFlight,
+    photoLimits: {
+      uploads: whole('UPLOADS_IN_FLIGHT', limits.uploads),
+      uploadsPerUser: whole('UPLOADS_PER_USER', limits.uploadsPerUser),
+      diskFloorBytes: whole('DISK_FLOOR_MB', limits.diskFloorBytes, 0, MIB),
+      photosPerDay: whole('PHOTOS_PER_DAY', limits.photosPerDay),
+      bytesPerDay: whole('PHOTO_MB_PER_DAY', limits.bytesPerDay, 1, MIB),
+    },
+    bodyPace: {
+      idleMs: whole('UPLOAD_IDLE_SECONDS', DEFAULT_BODY_PACE.idleMs, 1, 1000),
+      minBytesPerS: whole('UPLOAD_MIN_BYTES_PER_SECOND', DEFAULT_BODY_PACE.minBytesPerS, 0),
+      graceMs: DEFAULT_BODY_PACE.graceMs,
+    },
+    sessionIdleDays: whole('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((entry) => entry.trim())

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { statSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { contentPolicy } from './app';
 import { imageRoot } from './images';
@@ -82,35 +81,57 @@ describe('what the service keeps to itself', () => {
   });
 });
 
-describe('what the service takes in at once', () => {
-  it('reads at most the set number of photo posts at once and refuses more as busy', async () => {
-    service = await startTestService({ uploadsInFlight: 1 });
-    const as = service.as('081234567890');
-    const fields = { tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: TINY_JPEG };
-    const { payload, headers } = multipartRequest(fields);
-    // A phone on a slow line: its post has begun and goes on arriving.
-    const base = await service.listen();
-    const slow = request(new URL('apps/api_v1/wfo_in.php', base), {
+describe('posts from pages of other origins', () => {
+  const signIn = (headers: Record<string, string>, on: TestService) =>
+    on.app.inject({
       method: 'POST',
-      headers: { ...headers, cookie: service.cookieOf('081234567890') },
+      url: '/apps/api_v1/login.php',
+      payload: `username=081234567890&password=${TEST_DEMO_PASSWORD}&uuid=d-1`,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        host: 'presensi.kelorin.test',
+        ...headers,
+      },
     });
-    const first = new Promise<string>((resolve) =>
-      slow.on('response', (response) => {
-        let body = '';
-        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        response.on('end', () => resolve(body));
-      }),
-    );
-    slow.write(payload.slice(0, 100));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const second = await as({ method: 'POST', url: '/apps/api_v1/apel_isi.php', payload, headers });
-    expect([second.statusCode, second.json()]).toEqual([
-      503,
-      { hasil: 'gagal', res: 'Server sedang sibuk, silakan coba lagi' },
+
+  it.each([
+    ['a page of another site', { 'sec-fetch-site': 'cross-site', origin: 'https://jahat.test' }],
+    [
+      'a page of another host of the same site',
+      { 'sec-fetch-site': 'same-site', origin: 'http://x.kelorin.test' },
+    ],
+    ['an older browser on another site', { origin: 'https://jahat.test' }],
+    ['an older browser in a sandboxed frame', { origin: 'null' }],
+  ])('refuses a sign-in and a check-in sent by %s', async (_, headers) => {
+    service = await startTestService();
+    const refusedSignIn = await signIn(headers, service);
+    expect([refusedSignIn.statusCode, refusedSignIn.headers['set-cookie']]).toEqual([403, undefined]);
+    const { payload, headers: form } = multipartRequest({
+      tipe_absen: 'wfh',
+      lat: '-6.2',
+      lng: '106.8',
+      foto: TINY_JPEG,
+    });
+    const post = await service.as('081234567890')({
+      method: 'POST',
+      url: '/apps/api_v1/wfo_in.php',
+      payload,
+      headers: { ...form, host: 'presensi.kelorin.test', ...headers },
+    });
+    expect([post.statusCode, post.json()]).toEqual([
+      403,
+      { hasil: 'gagal', res: 'Permintaan dari halaman lain ditolak' },
     ]);
-    slow.end(payload.slice(100));
-    expect(JSON.parse(await first)).toMatchObject({ hasil: 'berhasil' });
-    const third = await as({ method: 'POST', url: '/apps/api_v1/apel_isi.php', payload, headers });
-    expect(third.json()).toMatchObject({ hasil: 'berhasil' });
+    const rows = service.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    expect(rows.n).toBe(1);
+  });
+
+  it.each([
+    ['the app itself', { 'sec-fetch-site': 'same-origin', origin: 'http://presensi.kelorin.test' }],
+    ['an older browser on the app', { origin: 'http://presensi.kelorin.test' }],
+    ['a client that is no browser', {}],
+  ])('takes a sign-in sent by %s', async (_, headers) => {
+    service = await startTestService();
+    expect((await signIn(headers, service)).json()).toMatchObject({ hasil: 'berhasil' });
   });
 });

@@ -1,15 +1,37 @@
 import pino from 'pino';
+import { statfsSync } from 'node:fs';
 import { buildServer } from './app';
 import { readServerConfig } from './config';
-import { openDatabase } from './db/open';
+import type { Db } from './db/open';
+import { DatabaseRefused, isDiskFull, openDatabase } from './db/open';
+import { ensureImageFolders } from './images';
 import { DEMO_USERS, seedIfEmpty } from './seed';
 
 const config = readServerConfig(process.env);
-const db = openDatabase(config.dataDir);
-const seeded = await seedIfEmpty(db, config.dataDir, {
-  demoPassword: config.demoPassword,
-  timeZone: config.demoTimeZone,
-});
+
+/** The database, or the reason the service cannot start on it, said plainly. */
+function openOrStop(): Db {
+  try {
+    return openDatabase(config.dataDir);
+  } catch (error) {
+    if (error instanceof DatabaseRefused) console.error(`Layanan tidak dijalankan: ${error.message}`);
+    else if (isDiskFull(error))
+      console.error(
+        `Layanan tidak dijalankan: disk ${config.dataDir} penuh. Kosongkan ruang disk lalu coba lagi.`,
+      );
+    else throw error;
+    process.exit(1);
+  }
+}
+
+const db = openOrStop();
+ensureImageFolders(config.dataDir);
+const seeded = config.seedDemo
+  ? await seedIfEmpty(db, config.dataDir, {
+      demoPassword: config.demoPassword,
+      timeZone: config.demoTimeZone,
+    })
+  : false;
 // The access log is written in the background, so that a slow reader of standard output never holds up a
 // request; what is still waiting is written out when the service stops.
 const logStream = pino.destination({ dest: 1, sync: false });
@@ -21,7 +43,9 @@ const app = await buildServer({
   pushServerKey: config.pushServerKey,
   log: { level: config.logLevel, stream: logStream },
   outsideAddresses: config.outsideAddresses,
-  uploadsInFlight: config.uploadsInFlight,
+  photoLimits: config.photoLimits,
+  bodyPace: config.bodyPace,
+  sessionIdleDays: config.sessionIdleDays,
   trustedProxies: config.trustedProxies,
 });
 try {
@@ -42,14 +66,19 @@ const port = typeof address === 'object' && address ? address.port : config.port
 const shownHost = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
 console.log(`Kelorin Presensi berjalan di http://${shownHost}:${port}/`);
 console.log(`Data: ${config.dataDir}${seeded ? ' (baru, diisi data demo)' : ''}`);
-console.log('Akun demo (password: setelan DEMO_PASSWORD, bawaan "presensi123"):');
-for (const user of DEMO_USERS) console.log(`  ${user.phone}  ${user.nama} — ${user.jabatan}`);
+if (config.seedDemo) {
+  console.log('Akun demo (password: setelan DEMO_PASSWORD, bawaan "presensi123"):');
+  for (const user of DEMO_USERS) console.log(`  ${user.phone}  ${user.nama} — ${user.jabatan}`);
+}
+warnWhenDiskIsFull();
 
-const stop = () => {
-  void app.close().then(() => {
-    db.close();
-    process.exit(0);
-  });
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+/** A service that started on a full disk still reads; the operator is told at once. */
+function warnWhenDiskIsFull(): void {
+  const { bavail, bsize } = statfsSync(config.dataDir);
+  const free = bavail * bsize;
+  if (free < config.photoLimits.diskFloorBytes)
+    console.warn(
+      `Peringatan: disk ${config.dataDir} ${free < 1048576 ? 'penuh' : `tinggal ${Math.floor(free / 1048576)} MiB`}; ` +
+        'foto tidak diterima, dan bila penuh tidak ada yang dapat disimpan, sampai ruang dikosongkan.',
+    );
+}

@@ -1,7 +1,27 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PhotoStore, UploadSlot } from './photo-store';
 import { jpegDataUrlReader } from './photos';
-import type { FieldRules } from './requests';
-import { BODY_LIMIT, fieldProblem, refuse } from './requests';
+import type { FieldRules, RequestUser } from './requests';
+import { refusal } from './replies';
+import { BODY_LIMIT, BUSY, fieldProblem, refuse } from './requests';
+
+/** How fast a posted form must keep arriving, or its connection is closed. */
+export interface BodyPace {
+  /** The longest a form may send nothing. */
+  idleMs: number;
+  /** The least rate of a form's bytes, on average from the first, once `graceMs` have passed. */
+  minBytesPerS: number;
+  graceMs: number;
+}
+
+/** Six bytes a second would hold a photo's slot for a week: a form that slow is given up. */
+export const DEFAULT_BODY_PACE: BodyPace = { idleMs: 10_000, minBytesPerS: 24 * 1024, graceMs: 10_000 };
+
+/** What reading a form needs of the service. */
+export interface FormIntake {
+  photos: PhotoStore;
+  pace: BodyPace;
+}
 
 /** A posted form: its text fields, and its photo fields as their JPEGs (null for one that holds none). */
 export interface PostedForm {
@@ -9,7 +29,8 @@ export interface PostedForm {
   photos: Record<string, Buffer | null>;
 }
 
-type FieldsResult = ({ ok: true } & PostedForm) | { ok: false; status: 400 | 403 | 413; message: string };
+type FieldsResult =
+  ({ ok: true } & PostedForm) | { ok: false; status: 200 | 400 | 403 | 413 | 503; message: string };
 
 /** A short field's text from its bytes, which the form parser hands over one character per byte. */
 const asUtf8 = (bytes: string) => Buffer.from(bytes, 'latin1').toString('utf8');
@@ -26,18 +47,53 @@ const readsAsBytes =
 
 const INVALID = { ok: false, status: 400, message: 'Permintaan tidak valid' } as const;
 const TOO_LARGE = { ok: false, status: 413, message: 'Foto terlalu besar' } as const;
+const NO_SLOT = { ok: false, status: 503, message: BUSY } as const;
+
+class TooSlow extends Error {}
+
+/**
+ * Closes the request's connection when its body stops coming, or comes slower than the pace; answers how to
+ * stop watching once it has come. The connection's own count of bytes says what has arrived.
+ */
+function watchPace(request: FastifyRequest, pace: BodyPace): () => void {
+  const socket = request.raw.socket;
+  const startedAt = performance.now();
+  const startBytes = socket.bytesRead;
+  let lastBytes = startBytes;
+  let lastAt = startedAt;
+  const timer = setInterval(
+    () => {
+      const at = performance.now();
+      const bytes = socket.bytesRead;
+      if (bytes !== lastBytes) {
+        lastBytes = bytes;
+        lastAt = at;
+      }
+      const elapsed = at - startedAt;
+      const idle = at - lastAt >= pace.idleMs;
+      const slow = elapsed >= pace.graceMs && ((bytes - startBytes) * 1000) / elapsed < pace.minBytesPerS;
+      if (idle || slow) request.raw.destroy(new TooSlow());
+    },
+    Math.min(1000, pace.idleMs / 2),
+  );
+  timer.unref();
+  return () => clearInterval(timer);
+}
 
 /**
  * The fields of a multipart form; a repeated field keeps its first value, file parts are refused, and a form
  * whose fields hold more than the limit together is refused as too large.
  */
-async function readFields(request: FastifyRequest): Promise<FieldsResult> {
+async function readFields(request: FastifyRequest, intake: FormIntake): Promise<FieldsResult> {
   if (!request.isMultipart()) return INVALID;
+  const user = request.sessionUser as RequestUser;
   const rules = request.routeOptions.config.fields ?? {};
   const fields: Record<string, string> = {};
   const photos: Record<string, Buffer | null> = {};
   let failure: FieldsResult | null = null;
   let held = 0;
+  let slot: UploadSlot | null = null;
+  const stopWatching = watchPace(request, intake.pace);
   try {
     for await (const part of request.parts({ isPartAFile: readsAsBytes(rules) })) {
       if (part.type === 'file') {
@@ -47,9 +103,19 @@ async function readFields(request: FastifyRequest): Promise<FieldsResult> {
           const photo = jpegDataUrlReader((Number(request.headers['content-length']) || 0) * 0.75);
           let length = 0;
           for await (const piece of part.file as AsyncIterable<Buffer>) {
+            // A photo takes a slot from its first byte on, not before: the text fields and an empty photo
+            // field take none.
+            if (!slot) {
+              const taken = await intake.photos.take(user);
+              if ('busy' in taken) failure = NO_SLOT;
+              else if ('refused' in taken) failure = { ok: false, status: 200, message: taken.refused };
+              else slot = taken;
+              if (failure) break;
+            }
             length += piece.length;
             photo.push(piece);
           }
+          if (failure) break;
           held += length;
           // The parser stops a photo at its limit and says so.
           if (part.file.truncated || held > BODY_LIMIT) failure = TOO_LARGE;
@@ -69,6 +135,9 @@ async function readFields(request: FastifyRequest): Promise<FieldsResult> {
   } catch (error) {
     const code = (error as { statusCode?: number }).statusCode;
     return code === 413 ? TOO_LARGE : INVALID;
+  } finally {
+    stopWatching();
+    slot?.release();
   }
   if (failure) return failure;
   const problem = fieldProblem(fields, rules, request.sessionUser);
@@ -76,9 +145,16 @@ async function readFields(request: FastifyRequest): Promise<FieldsResult> {
 }
 
 /** The fields of a posted multipart form, checked against the route's own; null once a refusal is sent. */
-export async function readForm(request: FastifyRequest, reply: FastifyReply): Promise<PostedForm | null> {
-  const read = await readFields(request);
+export async function readForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  intake: FormIntake,
+): Promise<PostedForm | null> {
+  const read = await readFields(request, intake);
   if (read.ok) return { fields: read.fields, photos: read.photos };
-  await refuse(reply.header('connection', 'close'), read.status, read.message);
+  // A connection given up for its pace has no one left to answer.
+  if (request.raw.destroyed) return null;
+  reply.header('connection', 'close');
+  await (read.status === 200 ? reply.send(refusal(read.message)) : refuse(reply, read.status, read.message));
   return null;
 }

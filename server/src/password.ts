@@ -20,13 +20,22 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** How long a check of a password takes, as the recent ones took; a first guess until one has run. */
+let checkMs = 50;
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
+  const started = performance.now();
   const actual = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
+  checkMs = checkMs * 0.9 + (performance.now() - started) * 0.1;
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** Compared against for an unknown user, so a wrong phone number costs as long as a wrong password. */
-export const UNKNOWN_USER_HASH = `scrypt$${N}$${R}$${P}$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=`;
+/**
+ * Waits as long as a check of a password takes, for a phone number that has no user: it answers as late as a
+ * wrong password would, without taking the hash from anyone.
+ */
+export const aboutAsLongAsACheck = () =>
+  new Promise<void>((done) => setTimeout(done, checkMs * (0.9 + Math.random() * 0.2)));

@@ -1,10 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, rmSync, writeSync } from 'node:fs';
-import { PRIVATE_FILE_MODE } from './db/open';
-import { join } from 'node:path';
-import type { ImageFolder } from './images';
-import { imageRoot } from './images';
-
 const PREFIX = 'data:image/jpeg;base64,';
 
 const isFrameHeader = (marker: number) =>
@@ -115,57 +108,4 @@ export function jpegDataUrlReader(expected = 0): DataUrlReader {
       return isJpeg(bytes) ? bytes : null;
     },
   };
-}
-
-/**
- * How much of a photo one write hands to the system: here a single write of a few megabytes took ten times as
- * long as the same bytes in pieces of this size.
- */
-const WRITE_PIECE = 256 * 1024;
-
-/** Writes a file and syncs it, then its folder, to the disk, so that a row naming it never outlives it. */
-function writeDurably(folder: string, name: string, bytes: Buffer): void {
-  const file = openSync(join(folder, name), 'wx', PRIVATE_FILE_MODE);
-  try {
-    for (let at = 0; at < bytes.length;)
-      at += writeSync(file, bytes, at, Math.min(WRITE_PIECE, bytes.length - at));
-    fsyncSync(file);
-  } finally {
-    closeSync(file);
-  }
-  const dir = openSync(folder, 'r');
-  try {
-    fsyncSync(dir);
-  } finally {
-    closeSync(dir);
-  }
-}
-
-/** Stores a photo under a generated name, on the disk before the name is returned. */
-export function storePhoto(dataDir: string, folder: ImageFolder, bytes: Buffer): string {
-  const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`;
-  writeDurably(join(imageRoot(dataDir), folder), name, bytes);
-  return name;
-}
-
-/**
- * Stores the photo, then writes the record that names it; a record that fails or is not written leaves no photo
- * behind. Answers whether the record was written.
- */
-export function withStoredPhoto(
-  dataDir: string,
-  folder: ImageFolder,
-  photo: Buffer,
-  write: (name: string) => boolean,
-): boolean {
-  const name = storePhoto(dataDir, folder, photo);
-  const drop = () => rmSync(join(imageRoot(dataDir), folder, name), { force: true });
-  try {
-    if (write(name)) return true;
-  } catch (error) {
-    drop();
-    throw error;
-  }
-  drop();
-  return false;
 }

@@ -2,16 +2,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/open';
 import { COORDINATE_TEXT_LIMIT } from './geo';
+import type { FormIntake } from './multipart-fields';
 import { refusal } from './replies';
 import type { Sessions } from './sessions';
+import type { SignInThrottle } from './sign-in-throttle';
 
-/** What a route file's register function is given. */
-export interface RouteDeps {
+/** What a route file's register function is given; a posted form is read with it (`readForm`). */
+export interface RouteDeps extends FormIntake {
   db: Db;
   /** The data folder, whose `img/` holds the image folders. */
   dataDir: string;
   now: () => number;
   sessions: Sessions;
+  /** The sign-in limits, which the password change counts against too. */
+  throttle: SignInThrottle;
 }
 
 /** The user a request speaks for, with what the routes read of them. */

@@ -121,7 +121,7 @@ describe('every endpoint speaks for the user of its session', () => {
       ...service.app.printRoutes({ commonPrefix: false }).matchAll(/\/apps\/api_v1\/(\w+\.php)/g),
     ];
     expect(routes.map((m) => m[1]).sort()).toEqual(
-      [...ENDPOINTS.map(([endpoint]) => endpoint), 'login.php'].sort(),
+      [...ENDPOINTS.map(([endpoint]) => endpoint), 'login.php', 'logout.php'].sort(),
     );
   });
 

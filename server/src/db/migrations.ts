@@ -276,4 +276,17 @@ export const migrations: readonly string[] = [
   CREATE INDEX news_organisation ON news(organisation_id, published_at, id);
   CREATE INDEX announcements_organisation ON announcements(organisation_id, published_at, id);
   `,
+  // Sessions end after an idle time as well as at their age: when each was last used, noted at most once an
+  // hour. What each user's photo posts stored per day, for the daily limits.
+  `
+  ALTER TABLE sessions ADD COLUMN seen_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET seen_ms = created_ms;
+  CREATE TABLE photo_days (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    photos INTEGER NOT NULL,
+    bytes INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  ) STRICT;
+  `,
 ];

@@ -1,9 +1,12 @@
 import Database from 'better-sqlite3';
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, statfsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
+
+/** A database the service will not start on; its message says why and what to do, for the operator. */
+export class DatabaseRefused extends Error {}
 
 export function migrate(db: Db): void {
   const current = Number(db.pragma('user_version', { simple: true }));
@@ -21,19 +24,91 @@ export function migrate(db: Db): void {
 export const PRIVATE_DIR_MODE = 0o700;
 export const PRIVATE_FILE_MODE = 0o600;
 
+/** Whether an error is the disk (or the file system's quota) being full. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/** The first read of a file, which checks its header; answers its schema version. */
+const firstRead = (db: Db) => {
+  const version = Number(db.pragma('user_version', { simple: true }));
+  db.pragma('schema_version', { simple: true });
+  return version;
+};
+
+/** Below this much free space, a file that cannot be read is taken to be on a full disk. */
+const ALMOST_NOTHING = 1024 * 1024;
+const diskIsFull = (folder: string) => {
+  const { bavail, bsize } = statfsSync(folder);
+  return bavail * bsize < ALMOST_NOTHING;
+};
+
+/**
+ * Opens the file. On a full disk, a database in WAL mode cannot make the shared index its connections use, so
+ * it is opened for this process alone, which keeps the index in memory: the service still reads and signs in
+ * with what little room there is, and writes again once there is room.
+ */
+function openFile(file: string, dataDir: string): { db: Db; version: number } {
+  let db = new Database(file);
+  try {
+    return { db, version: firstRead(db) };
+  } catch (error) {
+    db.close();
+    if (
+      !/^SQLITE_(IOERR|FULL|CANTOPEN)/.test(String((error as { code?: unknown }).code)) ||
+      !diskIsFull(dataDir)
+    )
+      throw refusedAsDamaged(file, error);
+  }
+  db = new Database(file);
+  db.pragma('locking_mode = EXCLUSIVE');
+  try {
+    return { db, version: firstRead(db) };
+  } catch (error) {
+    db.close();
+    throw refusedAsDamaged(file, error);
+  }
+}
+
+const refusedAsDamaged = (file: string, error: unknown) =>
+  new DatabaseRefused(
+    `Berkas basis data ${file} rusak atau bukan basis data SQLite (${(error as Error).message}). ` +
+      'Pulihkan dari cadangan; layanan tidak dijalankan agar datanya tidak tertimpa.',
+  );
+
+/** Refuses a database of a schema newer than this service knows. */
+function checkSchemaVersion(db: Db, version: number, file: string): void {
+  if (version > migrations.length) {
+    db.close();
+    throw new DatabaseRefused(
+      `Basis data ${file} dibuat oleh versi layanan yang lebih baru (skema ${version}, versi ini mengenal ` +
+        `sampai ${migrations.length}). Jalankan versi layanan yang sesuai.`,
+    );
+  }
+}
+
 /**
  * Opens (and creates on first use) the service's database under the data folder. Every commit reaches the
  * disk before it is acknowledged (`synchronous = FULL`), so an acknowledged check-in survives a power cut.
+ * An empty or damaged file, or one of a newer schema, is refused rather than taken for a new database.
  */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   chmodSync(dataDir, PRIVATE_DIR_MODE);
   const file = join(dataDir, 'presensi.sqlite');
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  if (existsSync(file) && statSync(file).size === 0)
+    throw new DatabaseRefused(
+      `Berkas basis data ${file} kosong (0 byte). Pulihkan dari cadangan, atau hapus berkas itu ` +
+        'bila memang ingin memulai dengan basis data baru.',
+    );
+  const { db, version } = openFile(file, dataDir);
+  checkSchemaVersion(db, version, file);
+  // A database already in WAL mode is not written to here, so a full disk does not stop the start.
+  if (db.pragma('journal_mode', { simple: true }) !== 'wal') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  migrate(db);
+  if (version < migrations.length) migrate(db);
   for (const path of [file, `${file}-wal`, `${file}-shm`])
     if (existsSync(path)) chmodSync(path, PRIVATE_FILE_MODE);
   return db;

@@ -84,6 +84,34 @@ describe('login.php', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 
+  it('ends a session unused for 30 days; one in use lives on', async () => {
+    const [used, unused] = [service.cookieOf(STAFF), service.cookieOf(STAFF)];
+    const ask = (cookie: string) =>
+      app.inject({ url: `/apps/api_v1/promo.php`, headers: { cookie } }).then((r) => r.statusCode);
+    for (let day = 0; day < 3; day += 1) {
+      advance(20 * 24 * 60 * 60 * 1000);
+      expect(await ask(used)).toBe(200);
+    }
+    expect(await ask(unused)).toBe(401);
+  });
+
+  it('logout.php ends the session and clears its cookie; without a session it answers the same', async () => {
+    const cookie = service.cookieOf(STAFF);
+    const other = service.cookieOf(STAFF);
+    const logout = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/apps/api_v1/logout.php', headers });
+    const ended = await logout({ cookie });
+    expect([ended.statusCode, ended.json(), ended.headers['set-cookie']]).toEqual([
+      200,
+      { hasil: 'berhasil', res: 'Logout Berhasil' },
+      'kelorin_sesi=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict',
+    ]);
+    const ask = (c: string) => app.inject({ url: '/apps/api_v1/promo.php', headers: { cookie: c } });
+    expect([(await ask(cookie)).statusCode, (await ask(other)).statusCode]).toEqual([401, 200]);
+    expect((await logout({ cookie })).json()).toMatchObject({ hasil: 'berhasil' });
+    expect((await logout({})).json()).toMatchObject({ hasil: 'berhasil' });
+  });
+
   it('refuses a session removed from the database, through the service or through another connection', async () => {
     const other = openDatabase(dir);
     try {
@@ -120,12 +148,26 @@ describe('login.php', () => {
     expect((await signIn('081234567891', 'presensi123', '10.0.0.66')).json().hasil).toBe('berhasil');
   });
 
-  it('limits one address over all numbers, and one number over all addresses at a much higher count', async () => {
-    for (let i = 0; i < 50; i += 1) await signIn(`0899000${String(i).padStart(5, '0')}`, 'x', '10.0.0.66');
-    expect((await signIn('081234567891', 'presensi123', '10.0.0.66')).json().res).toBe(LOCKED);
-    for (let i = 0; i < 100; i += 1) await signIn(STAFF, 'x', `10.1.${Math.floor(i / 4)}.${i % 4}`);
-    expect((await signIn(STAFF, 'presensi123', '10.2.0.1')).json().res).toBe(LOCKED);
-    expect((await signIn('081234567891', 'presensi123', '10.2.0.1')).json().hasil).toBe('berhasil');
+  it('leaves the owner in when 20 addresses guess 5 times each: only the addresses that failed wait', async () => {
+    const attacker = (i: number) => `10.1.${i}.1`;
+    for (let i = 0; i < 20; i += 1)
+      for (let n = 0; n < 5; n += 1)
+        expect((await signIn(STAFF, `x${n}`, attacker(i))).json().res).toBe(WRONG);
+    // The number has 100 failures: an address that has failed it once waits, a clean one is checked.
+    expect((await signIn(STAFF, 'x', '10.3.0.1')).json().res).toBe(WRONG);
+    expect((await signIn(STAFF, 'presensi123', '10.3.0.1')).json().res).toBe(LOCKED);
+    expect((await signIn(STAFF, 'presensi123', attacker(0))).json().res).toBe(LOCKED);
+    expect((await signIn(STAFF, 'presensi123', '10.2.0.1')).json().hasil).toBe('berhasil');
+  });
+
+  it("counts an address's failures once per number: a school's 50 mistakes leave a colleague in", async () => {
+    const school = '10.0.0.66';
+    for (let i = 0; i < 50; i += 1) await signIn(`0899000${String(i).padStart(5, '0')}`, 'x', school);
+    expect((await signIn('081234567891', 'presensi123', school)).json().hasil).toBe('berhasil');
+    // Failures over a hundred numbers from one address are a sweep: that address waits.
+    for (let i = 50; i < 100; i += 1) await signIn(`0899000${String(i).padStart(5, '0')}`, 'x', school);
+    expect((await signIn(STAFF, 'presensi123', school)).json().res).toBe(LOCKED);
+    expect((await signIn(STAFF, 'presensi123', '10.0.0.67')).json().hasil).toBe('berhasil');
   });
 
   it('behind a trusted proxy, counts by the forwarded address and sets a Secure cookie over https', async () => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { passwordHashing } from '../hash-queue';
-import { UNKNOWN_USER_HASH, verifyPassword } from '../password';
+import { aboutAsLongAsACheck, verifyPassword } from '../password';
 import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
 import { BUSY, formOf, queryOf, refuse, replyObject, sessionUserOf } from '../requests';
-import { signInThrottle } from '../sign-in-throttle';
+import { waitText } from '../sign-in-throttle';
 
 interface UserRow {
   id: number;
@@ -27,9 +27,8 @@ interface ProfileRow {
   j_cuti: number;
 }
 
-/** Sign-in, which starts a session, the profile and the push token of the user. */
-export function registerAccountRoutes(app: FastifyInstance, { db, now, sessions }: RouteDeps): void {
-  const throttle = signInThrottle(db, now);
+/** Sign-in, which starts a session, sign-out, which ends it, the profile and the push token of the user. */
+export function registerAccountRoutes(app: FastifyInstance, { db, sessions, throttle }: RouteDeps): void {
   const findUser = db.prepare('SELECT id, phone, password_hash, organisation_id FROM users WHERE phone = ?');
   const rememberDevice = db.prepare('UPDATE users SET device_uuid = ? WHERE id = ?');
   const profile = db.prepare(`
@@ -51,24 +50,33 @@ export function registerAccountRoutes(app: FastifyInstance, { db, now, sessions 
     if (username === '' || password === '') return refusal('No Handphone dan Password wajib diisi');
 
     const attempt = throttle.begin(username, request.ip);
-    if ('waitMinutes' in attempt)
-      return refusal(`Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${attempt.waitMinutes} menit.`);
+    if ('waitMinutes' in attempt) return refusal(waitText(attempt.waitMinutes));
     const user = findUser.get(username) as UserRow | undefined;
-    // An address that has failed often waits behind the others; a busy refusal still counts, so a flood from
-    // one place meets its limit before the queue.
+    // A number without a user waits as long as a wrong password, without a hash: a flood of made-up numbers
+    // then takes the hash from no one. A suspect attempt waits behind the others; a busy refusal still counts,
+    // so a flood from one place meets its limit before the queue.
+    if (!user) {
+      await aboutAsLongAsACheck();
+      return refusal('No Handphone atau Password salah');
+    }
     const turn = await passwordHashing.run(
-      () => verifyPassword(password, user?.password_hash ?? UNKNOWN_USER_HASH),
-      attempt.addressFailures,
+      () => verifyPassword(password, user.password_hash),
+      attempt.suspicion,
     );
     if (!turn.ran) return refuse(reply, 503, BUSY);
-    // An unknown number is hashed too, so that it costs as long as a wrong password.
-    if (!user || !turn.value) return refusal('No Handphone atau Password salah');
+    if (!turn.value) return refusal('No Handphone atau Password salah');
     db.transaction(() => {
       throttle.succeeded(attempt.counted, username, request.ip);
       if (uuid !== '') rememberDevice.run(uuid, user.id);
     })();
     reply.header('set-cookie', sessions.start(user.id, request.protocol === 'https'));
     return success('Login Berhasil', { project: user.organisation_id });
+  });
+
+  // Sign-out ends the session the request carries, if it still has one, and clears its cookie.
+  app.post('/logout.php', { config: { fields: {}, withoutSession: true } }, async (request, reply) => {
+    reply.header('set-cookie', sessions.end(request.headers.cookie));
+    return success('Logout Berhasil');
   });
 
   const profileReply = replyObject(

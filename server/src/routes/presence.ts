@@ -5,7 +5,6 @@ import { coordinate, distanceKm } from '../geo';
 import type { ImageFolder } from '../images';
 import { zonedClock } from '../local-time';
 import { readForm } from '../multipart-fields';
-import { withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
 import type { RequestUser, RouteDeps } from '../requests';
 import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
@@ -31,7 +30,8 @@ interface Presence {
  * The presence posts. The service decides: one check-in a day, no check-out without a check-in, nothing on a day
  * of an approved permission, and office presence only inside the fence of a fenced project.
  */
-export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now }: RouteDeps): void {
+export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { db, now, photos } = deps;
   const project = db.prepare(
     'SELECT fence_type, radius_km, lat, lng FROM projects WHERE id = ? AND organisation_id = ?',
   );
@@ -58,7 +58,7 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
 
   /** Reads and checks a presence post; a refusal is sent and null returned when it does not hold. */
   async function readPresence(request: FastifyRequest, reply: FastifyReply): Promise<Presence | null> {
-    const form = await readForm(request, reply);
+    const form = await readForm(request, reply, deps);
     if (!form) return null;
     const { lat, lng, tipe_absen: kind } = form.fields;
     const refused = async (message: string) => {
@@ -82,8 +82,8 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
     return { user, lat, lng, kind, photo, day, time };
   }
 
-  const withPhoto = (folder: ImageFolder, photo: Buffer, write: (name: string) => boolean) =>
-    withStoredPhoto(dataDir, folder, photo, write);
+  const withPhoto = (presence: Presence, folder: ImageFolder, write: (name: string) => boolean) =>
+    photos.withStored(presence.user, folder, presence.photo, write);
 
   const presenceForm = formOf({
     nik: 'nik',
@@ -100,8 +100,11 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
   app.post('/wfo_in.php', presenceForm, async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
-    if (todayRecord.get(presence.user.id, presence.day)) return refusal('Anda sudah absen masuk hari ini');
-    withPhoto('masuk', presence.photo, (photo) => {
+    const checkedIn = () => todayRecord.get(presence.user.id, presence.day) !== undefined;
+    if (checkedIn()) return refusal('Anda sudah absen masuk hari ini');
+    // Asked again with the write: another post of the user's may have been written while the photo was.
+    const kept = await withPhoto(presence, 'masuk', (photo) => {
+      if (checkedIn()) return false;
       insertAttendance(db, presence.user.id, {
         kind: presence.kind,
         day: presence.day,
@@ -112,7 +115,8 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
       });
       return true;
     });
-    return recorded(presence);
+    if ('refused' in kept) return refusal(kept.refused);
+    return kept.written ? recorded(presence) : refusal('Anda sudah absen masuk hari ini');
   });
 
   app.post('/wfo_out.php', presenceForm, async (request, reply) => {
@@ -122,24 +126,27 @@ export function registerPresenceRoutes(app: FastifyInstance, { db, dataDir, now 
       { id: number; time_out: string | null } | undefined;
     if (!open) return refusal('Anda belum absen masuk hari ini');
     if (open.time_out !== null) return refusal('Anda sudah absen pulang hari ini');
-    const done = withPhoto(
+    const kept = await withPhoto(
+      presence,
       'pulang',
-      presence.photo,
       (photo) => checkOut.run(presence.time, presence.lat, presence.lng, photo, open.id).changes === 1,
     );
-    return done ? recorded(presence) : refusal('Anda sudah absen pulang hari ini');
+    if ('refused' in kept) return refusal(kept.refused);
+    return kept.written ? recorded(presence) : refusal('Anda sudah absen pulang hari ini');
   });
 
   app.post('/apel_isi.php', presenceForm, async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
-    if (assemblyToday.get(presence.user.id, presence.day))
-      return refusal('Anda sudah check in apel hari ini');
-    withPhoto('masuk', presence.photo, (photo) => {
+    const attended = () => assemblyToday.get(presence.user.id, presence.day) !== undefined;
+    if (attended()) return refusal('Anda sudah check in apel hari ini');
+    const kept = await withPhoto(presence, 'masuk', (photo) => {
+      if (attended()) return false;
       addAssembly.run(presence.user.id, presence.day, presence.time, presence.lat, presence.lng, photo);
       return true;
     });
-    return recorded(presence);
+    if ('refused' in kept) return refusal(kept.refused);
+    return kept.written ? recorded(presence) : refusal('Anda sudah check in apel hari ini');
   });
 }
 

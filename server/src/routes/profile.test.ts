@@ -53,7 +53,13 @@ describe('profil_edit.php', () => {
     expect(await multipart('profil_edit.php', edit({ fotoku: JPEG }))).toMatchObject({ hasil: 'berhasil' });
     const { photo } = await profile();
     expect(photo).toMatch(/\.jpg$/);
-    expect(existsSync(join(imageRoot(service.dir), 'pegawai', photo ?? '-'))).toBe(true);
+    const stored = (name: string | undefined) =>
+      existsSync(join(imageRoot(service.dir), 'pegawai', name ?? '-'));
+    expect([stored(photo), stored('budi-santoso.svg')]).toEqual([true, false]);
+    // A replaced photo is gone once the new one is the profile's.
+    expect(await multipart('profil_edit.php', edit({ fotoku: JPEG }))).toMatchObject({ hasil: 'berhasil' });
+    const { photo: newer } = await profile();
+    expect([newer === photo, stored(newer), stored(photo)]).toEqual([false, true, false]);
   });
 
   it.each([
@@ -69,7 +75,19 @@ describe('profil_edit.php', () => {
 describe('ganti_password.php', () => {
   const change = (old_pass: string, new_pass: string) =>
     form('ganti_password.php', { old_pass, new_pass, username: PHONE });
-  const login = (password: string) => form('login.php', { username: PHONE, password, uuid: 'd-1' });
+  const login = (password: string, from = '127.0.0.1') =>
+    service.app
+      .inject({
+        method: 'POST',
+        url: '/apps/api_v1/login.php',
+        remoteAddress: from,
+        ...formRequest({
+          username: PHONE,
+          password,
+          uuid: 'd-1',
+        }),
+      })
+      .then((reply) => reply.json() as Record<string, unknown>);
 
   it.each([
     ['a wrong old password', 'salah', 'rahasia-baru', 'Password lama salah'],
@@ -85,13 +103,40 @@ describe('ganti_password.php', () => {
   });
 
   it('changes it: the new one signs in, the old one no more, and the lock-out window ends', async () => {
-    for (let i = 0; i < 5; i += 1) await login('salah');
-    expect(await login(TEST_DEMO_PASSWORD)).toMatchObject({ hasil: 'gagal' });
+    for (let i = 0; i < 5; i += 1) await login('salah', '10.0.0.9');
+    expect(await login(TEST_DEMO_PASSWORD, '10.0.0.9')).toMatchObject({ hasil: 'gagal' });
     expect(await change(TEST_DEMO_PASSWORD, 'rahasia-baru')).toEqual({
       hasil: 'berhasil',
       res: 'Password berhasil diganti',
     });
-    expect(await login('rahasia-baru')).toMatchObject({ hasil: 'berhasil' });
+    expect(await login('rahasia-baru', '10.0.0.9')).toMatchObject({ hasil: 'berhasil' });
     expect(await login(TEST_DEMO_PASSWORD)).toMatchObject({ hasil: 'gagal' });
+  });
+
+  it('ends every other session of the user, and keeps the one that changed it', async () => {
+    const cookies = [service.cookieOf(PHONE), service.cookieOf(PHONE), service.cookieOf('081234567891')];
+    const changing = service.cookieOf(PHONE);
+    const asked = (cookie: string) =>
+      service.app.inject({ url: '/apps/api_v1/promo.php', headers: { cookie } }).then((r) => r.statusCode);
+    expect(await Promise.all(cookies.map(asked))).toEqual([200, 200, 200]);
+    const changed = await service.app.inject({
+      method: 'POST',
+      url: '/apps/api_v1/ganti_password.php',
+      ...formRequest({ old_pass: TEST_DEMO_PASSWORD, new_pass: 'rahasia-baru', username: PHONE }),
+      headers: { ...formRequest({}).headers, cookie: changing },
+    });
+    expect(changed.json()).toMatchObject({ hasil: 'berhasil' });
+    expect(await Promise.all([...cookies, changing].map(asked))).toEqual([401, 401, 200, 200]);
+  });
+
+  it('is counted like a sign-in: five wrong old passwords, then even the right one waits', async () => {
+    for (let i = 0; i < 5; i += 1)
+      expect(await change(`salah${i}`, 'rahasia-baru')).toMatchObject({ res: 'Password lama salah' });
+    expect(await change(TEST_DEMO_PASSWORD, 'rahasia-baru')).toEqual({
+      hasil: 'gagal',
+      res: 'Terlalu banyak percobaan masuk. Silakan coba lagi dalam 15 menit.',
+    });
+    expect(await login(TEST_DEMO_PASSWORD)).toMatchObject({ hasil: 'gagal' });
+    expect(await login(TEST_DEMO_PASSWORD, '10.0.0.9')).toMatchObject({ hasil: 'berhasil' });
   });
 });

@@ -2,21 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import { passwordHashing } from '../hash-queue';
 import { hashPassword, verifyPassword } from '../password';
 import { readForm } from '../multipart-fields';
-import { withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
 import { BUSY, formOf, refuse, sessionUserOf } from '../requests';
+import { waitText } from '../sign-in-throttle';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
+/** A password change waits in the hash queue behind every sign-in. */
+const BEHIND_SIGN_INS = Number.MAX_SAFE_INTEGER;
 
 /**
  * The profile save and the password change. The service decides: an e-mail address must be one, a new photo
  * must be a JPEG, the old password must be right, and a new one must have at least eight characters and not
- * be the phone number. A changed password also ends the sign-in lock-out of that number.
+ * be the phone number. The old password is guessed no faster than at the sign-in, and its check waits behind
+ * the sign-ins'. A changed password ends the user's other sessions and the sign-in lock-out of that number.
  */
-export function registerProfileRoutes(app: FastifyInstance, { db, dataDir }: RouteDeps): void {
+export function registerProfileRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { db, photos, sessions, throttle } = deps;
   const saveProfile = db.prepare('UPDATE users SET nama = ?, email = ? WHERE id = ?');
+  const photoOf = db.prepare('SELECT photo FROM users WHERE id = ?').pluck();
   const savePhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
   const hashOf = db.prepare('SELECT password_hash FROM users WHERE id = ?');
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
@@ -30,7 +35,7 @@ export function registerProfileRoutes(app: FastifyInstance, { db, dataDir }: Rou
     username: 'phone',
   });
   app.post('/profil_edit.php', profileForm, async (request, reply) => {
-    const form = await readForm(request, reply);
+    const form = await readForm(request, reply, deps);
     if (!form) return reply;
     const { nama = '', email = '' } = form.fields;
     const user = sessionUserOf(request);
@@ -38,11 +43,20 @@ export function registerProfileRoutes(app: FastifyInstance, { db, dataDir }: Rou
     if (!EMAIL.test(email.trim())) return refusal('Alamat email tidak valid');
     const photo = form.photos.fotoku;
     if (photo === null) return refusal('Foto tidak valid');
-    db.transaction(() => {
-      saveProfile.run(nama, email.trim(), user.id);
-      if (photo)
-        withStoredPhoto(dataDir, 'pegawai', photo, (name) => savePhoto.run(name, user.id).changes === 1);
-    })();
+    const save = () => saveProfile.run(nama, email.trim(), user.id);
+    if (!photo) {
+      save();
+      return success('Profil berhasil disimpan');
+    }
+    // The earlier photo is of no use once the new one is the profile's: it goes after the commit.
+    let earlier = '';
+    const kept = await photos.withStored(user, 'pegawai', photo, (name) => {
+      earlier = String(photoOf.get(user.id) ?? '');
+      save();
+      return savePhoto.run(name, user.id).changes === 1;
+    });
+    if ('refused' in kept) return refusal(kept.refused);
+    if (kept.written && earlier !== '') await photos.drop('pegawai', earlier);
     return success('Profil berhasil disimpan');
   });
 
@@ -51,13 +65,16 @@ export function registerProfileRoutes(app: FastifyInstance, { db, dataDir }: Rou
     const oldPass = textField(request.body, 'old_pass') ?? '';
     const newPass = textField(request.body, 'new_pass') ?? '';
     const user = sessionUserOf(request);
+    const attempt = throttle.begin(user.phone, request.ip);
+    if ('waitMinutes' in attempt) return refusal(waitText(attempt.waitMinutes));
     const { password_hash: stored } = hashOf.get(user.id) as { password_hash: string };
     const turn = await passwordHashing.run(async () => {
       if (!(await verifyPassword(oldPass, stored))) return 'Password lama salah';
+      throttle.succeeded(attempt.counted, user.phone, request.ip);
       if (newPass.length < MIN_PASSWORD) return `Password baru minimal ${MIN_PASSWORD} karakter`;
       if (newPass === user.phone) return 'Password baru tidak boleh sama dengan nomor HP';
       return { hash: await hashPassword(newPass) };
-    });
+    }, BEHIND_SIGN_INS);
     if (!turn.ran) return refuse(reply, 503, BUSY);
     const outcome = turn.value;
     if (typeof outcome === 'string') return refusal(outcome);
@@ -65,6 +82,7 @@ export function registerProfileRoutes(app: FastifyInstance, { db, dataDir }: Rou
     db.transaction(() => {
       setHash.run(hash, user.id);
       endLockOut.run(user.phone);
+      sessions.endOthers(user.id, request.headers.cookie);
     })();
     return success('Password berhasil diganti');
   });

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localDay, monthStart, zonedClock } from '../local-time';
 import { readForm } from '../multipart-fields';
-import { withStoredPhoto } from '../photos';
 import { refusal, success, textField } from '../replies';
 import type { FieldRules, RequestUser, RouteDeps } from '../requests';
 import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
@@ -34,7 +33,8 @@ interface TeachingPost {
  * decides: a check-in needs the beacon of its class or room, a user has one open check-in a day at the most,
  * and a check-out closes only an open record of the user's own, at the class or room it was opened in.
  */
-export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now }: RouteDeps): void {
+export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const { db, now, photos } = deps;
   const classes = db.prepare(
     'SELECT id, code AS kd_kelas, name AS nm_kelas, beacon FROM classes WHERE organisation_id = ? ORDER BY name, id',
   );
@@ -129,7 +129,7 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
 
   /** Reads a teaching post and checks what all of them share; a refusal is sent and null returned otherwise. */
   async function readPost(request: FastifyRequest, reply: FastifyReply): Promise<TeachingPost | null> {
-    const form = await readForm(request, reply);
+    const form = await readForm(request, reply, deps);
     if (!form) return null;
     const { fields } = form;
     const user = sessionUserOf(request);
@@ -156,22 +156,43 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
   }
 
   /** Closes an open record of the user's own at the place it was opened in. */
-  function checkOut(
+  async function checkOut(
     post: TeachingPost,
     place: Place,
     recordOf: typeof lessonOf,
     close: typeof closeLesson,
-  ): string | null {
+  ): Promise<string | null> {
     const record = recordOf.get(Number(post.fields.id), post.user.id) as OpenRecord | undefined;
     if (!record || record.place_id !== place.id) return 'Data check in tidak ditemukan';
     if (record.time_out !== null) return 'Sudah check out';
-    const done = withStoredPhoto(
-      dataDir,
+    const kept = await photos.withStored(
+      post.user,
       'masuk',
       post.photo,
       (photo) => close.run(post.time, photo, record.id).changes === 1,
     );
-    return done ? null : 'Sudah check out';
+    if ('refused' in kept) return kept.refused;
+    return kept.written ? null : 'Sudah check out';
+  }
+
+  /**
+   * Opens a record unless one is open already, asked again with the write: another post of the user's may have
+   * opened one while the photo was stored. Answers the refusal, or null.
+   */
+  async function checkIn(
+    post: TeachingPost,
+    open: () => boolean,
+    add: (photo: string) => void,
+    notClosed: string,
+  ): Promise<string | null> {
+    if (open()) return notClosed;
+    const kept = await photos.withStored(post.user, 'masuk', post.photo, (photo) => {
+      if (open()) return false;
+      add(photo);
+      return true;
+    });
+    if ('refused' in kept) return kept.refused;
+    return kept.written ? null : notClosed;
   }
 
   const teachingForm = (place: 'kd_kelas' | 'kd_ruang', more: FieldRules) =>
@@ -191,12 +212,13 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
     const subject = subjectOf.get(post.user.id, post.user.organisation_id, post.fields.kd_mapel ?? '') as
       { id: number } | undefined;
     if (!subject) return refusal('Mata pelajaran tidak dikenal');
-    if (lessonOpenToday.get(post.user.id, post.day))
-      return refusal('Anda belum check out dari kelas sebelumnya');
-    withStoredPhoto(dataDir, 'masuk', post.photo, (photo) => {
-      addLesson.run(post.user.id, place.id, subject.id, post.day, post.time, place.beacon, photo);
-      return true;
-    });
+    const refused = await checkIn(
+      post,
+      () => lessonOpenToday.get(post.user.id, post.day) !== undefined,
+      (photo) => addLesson.run(post.user.id, place.id, subject.id, post.day, post.time, place.beacon, photo),
+      'Anda belum check out dari kelas sebelumnya',
+    );
+    if (refused !== null) return refusal(refused);
     return recorded(post, 'Check in mengajar berhasil');
   });
 
@@ -205,7 +227,7 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
     if (!post) return reply;
     const place = placeOf(post, classByCode, post.fields.kd_kelas, 'Kelas');
     if (typeof place === 'string') return refusal(place);
-    const refused = checkOut(post, place, lessonOf, closeLesson);
+    const refused = await checkOut(post, place, lessonOf, closeLesson);
     return refused ? refusal(refused) : recorded(post, 'Check out mengajar berhasil');
   });
 
@@ -214,12 +236,13 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
     if (!post) return reply;
     const place = placeOf(post, roomByCode, post.fields.kd_ruang, 'Ruang');
     if (typeof place === 'string') return refusal(place);
-    if (roomOpenToday.get(post.user.id, post.day))
-      return refusal('Anda belum check out dari ruang sebelumnya');
-    withStoredPhoto(dataDir, 'masuk', post.photo, (photo) => {
-      addRoomRecord.run(post.user.id, place.id, post.day, post.time, place.beacon, photo);
-      return true;
-    });
+    const refused = await checkIn(
+      post,
+      () => roomOpenToday.get(post.user.id, post.day) !== undefined,
+      (photo) => addRoomRecord.run(post.user.id, place.id, post.day, post.time, place.beacon, photo),
+      'Anda belum check out dari ruang sebelumnya',
+    );
+    if (refused !== null) return refusal(refused);
     return recorded(post, 'Check in ruang berhasil');
   });
 
@@ -228,7 +251,7 @@ export function registerTeachingRoutes(app: FastifyInstance, { db, dataDir, now 
     if (!post) return reply;
     const place = placeOf(post, roomByCode, post.fields.kd_ruang, 'Ruang');
     if (typeof place === 'string') return refusal(place);
-    const refused = checkOut(post, place, roomRecordOf, closeRoomRecord);
+    const refused = await checkOut(post, place, roomRecordOf, closeRoomRecord);
     return refused ? refusal(refused) : recorded(post, 'Check out ruang berhasil');
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ServerOptions } from '../app';
 import { buildServer } from '../app';
 import type { Db } from '../db/open';
 import { openDatabase } from '../db/open';
@@ -20,7 +21,10 @@ export interface TestServiceOptions {
   timeZone?: string;
   /** Where the access log goes; tests keep none unless they read it. */
   log?: { level: string; stream: { write(line: string): void } };
-  uploadsInFlight?: number;
+  photoLimits?: ServerOptions['photoLimits'];
+  bodyPace?: ServerOptions['bodyPace'];
+  freeSpace?: ServerOptions['freeSpace'];
+  sessionIdleDays?: number;
   trustedProxies?: string[];
 }
 
@@ -56,10 +60,13 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     pushServerKey: options.pushServerKey,
     dropConnectionsOnClose: true,
     log: options.log,
-    uploadsInFlight: options.uploadsInFlight,
+    photoLimits: options.photoLimits,
+    bodyPace: options.bodyPace,
+    freeSpace: options.freeSpace,
+    sessionIdleDays: options.sessionIdleDays,
     trustedProxies: options.trustedProxies,
   });
-  const sessions = sessionStore(db, now);
+  const sessions = sessionStore(db, now, options.sessionIdleDays);
   const cookieOf = (phone: string) => {
     const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
     if (!user) throw new Error(`no user with the phone number ${phone}`);

@@ -1,0 +1,187 @@
+/**
+ * Where posted photos go: read a few at a time, each user's within a daily allowance, kept on the disk only
+ * while it has room to spare, and written on the thread pool so that no request waits for a disk.
+ */
+import { randomBytes } from 'node:crypto';
+import { open, rm, statfs } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from './db/open';
+import { PRIVATE_FILE_MODE } from './db/open';
+import type { ImageFolder } from './images';
+import { imageRoot } from './images';
+import { localDay } from './local-time';
+import type { RequestUser } from './requests';
+
+export interface PhotoLimits {
+  /** Photos read at once over all users; beyond it a post is refused as busy. */
+  uploads: number;
+  /** Photos of one user read at once, so that no one holds the others' slots. */
+  uploadsPerUser: number;
+  /** Free space of the data folder's disk below which no photo is taken. */
+  diskFloorBytes: number;
+  /** What one user's photo posts may store in a day of their organisation. */
+  photosPerDay: number;
+  bytesPerDay: number;
+}
+
+const MIB = 1024 * 1024;
+
+/**
+ * A rush of 48 phones sending a 3.4 MiB selfie at 4 Mbit/s holds about 48 posts at once for 7 s each; a slot
+ * holds at most the photo's own bytes. A day of a teacher with every lesson checked in and out is about 20
+ * photos.
+ */
+export const DEFAULT_PHOTO_LIMITS: PhotoLimits = {
+  uploads: 64,
+  uploadsPerUser: 2,
+  diskFloorBytes: 512 * MIB,
+  photosPerDay: 60,
+  bytesPerDay: 150 * MIB,
+};
+
+export const DISK_LOW = 'Penyimpanan server hampir penuh, foto tidak dapat disimpan. Silakan hubungi admin.';
+export const PHOTOS_FOR_TODAY_USED = 'Batas unggah foto hari ini sudah tercapai. Silakan coba lagi besok.';
+
+/** The free bytes of the disk that holds a folder. */
+export type FreeSpaceReader = (folder: string) => Promise<number>;
+const freeSpaceOf: FreeSpaceReader = async (folder) => {
+  const disk = await statfs(folder);
+  return disk.bavail * disk.bsize;
+};
+/** The free space is read again at most this often. */
+const FREE_SPACE_READ_MS = 1000;
+
+export interface UploadSlot {
+  release(): void;
+}
+
+/** A photo kept with its record, no record (the photo is gone again), or a refusal to tell the user. */
+export type Stored = { written: boolean } | { refused: string };
+
+export interface PhotoStore {
+  /** A slot to read a photo of the user in, to give back once it is read; or why there is none now. */
+  take(user: RequestUser): Promise<UploadSlot | { busy: true } | { refused: string }>;
+  /**
+   * Stores the photo, then runs `write`, which writes the record naming it in one transaction with the day's
+   * count; a record that fails or is not written leaves no photo behind.
+   */
+  withStored(
+    user: RequestUser,
+    folder: ImageFolder,
+    photo: Buffer,
+    write: (name: string) => boolean,
+  ): Promise<Stored>;
+  /** Removes a photo that no record names any more. */
+  drop(folder: ImageFolder, name: string): Promise<void>;
+}
+
+export interface PhotoStoreOptions {
+  db: Db;
+  dataDir: string;
+  now: () => number;
+  limits: PhotoLimits;
+  freeSpace?: FreeSpaceReader;
+}
+
+/**
+ * How much of a photo one write hands to the system: a single write of a few megabytes took ten times as long
+ * as the same bytes in pieces of this size.
+ */
+const WRITE_PIECE = 256 * 1024;
+
+/** Writes a file and syncs it, then its folder, so that a row naming it never outlives it; or leaves none. */
+async function writeDurably(folder: string, name: string, bytes: Buffer): Promise<void> {
+  const path = join(folder, name);
+  const file = await open(path, 'wx', PRIVATE_FILE_MODE);
+  try {
+    for (let at = 0; at < bytes.length;)
+      at += (await file.write(bytes, at, Math.min(WRITE_PIECE, bytes.length - at))).bytesWritten;
+    await file.datasync();
+  } catch (error) {
+    await file.close().catch(() => undefined);
+    await rm(path, { force: true });
+    throw error;
+  }
+  await file.close();
+  const dir = await open(folder, 'r');
+  try {
+    await dir.sync();
+  } finally {
+    await dir.close();
+  }
+}
+
+export function photoStore({
+  db,
+  dataDir,
+  now,
+  limits,
+  freeSpace = freeSpaceOf,
+}: PhotoStoreOptions): PhotoStore {
+  const root = imageRoot(dataDir);
+  const usedToday = db.prepare('SELECT photos, bytes FROM photo_days WHERE user_id = ? AND day = ?');
+  const countPhoto = db.prepare(`
+    INSERT INTO photo_days (user_id, day, photos, bytes) VALUES (?, ?, 1, ?)
+    ON CONFLICT (user_id, day) DO UPDATE SET photos = photos + 1, bytes = bytes + excluded.bytes`);
+
+  let free = { bytes: Infinity, readAt: -Infinity };
+  const diskLow = async () => {
+    if (performance.now() - free.readAt >= FREE_SPACE_READ_MS)
+      free = { bytes: await freeSpace(root), readAt: performance.now() };
+    return free.bytes < limits.diskFloorBytes;
+  };
+
+  let reading = 0;
+  const readingOf = new Map<number, number>();
+
+  return {
+    async take(user) {
+      if (await diskLow()) return { refused: DISK_LOW };
+      const own = readingOf.get(user.id) ?? 0;
+      if (reading >= limits.uploads || own >= limits.uploadsPerUser) return { busy: true };
+      reading += 1;
+      readingOf.set(user.id, own + 1);
+      let released = false;
+      return {
+        release() {
+          if (released) return;
+          released = true;
+          reading -= 1;
+          const left = (readingOf.get(user.id) ?? 1) - 1;
+          if (left > 0) readingOf.set(user.id, left);
+          else readingOf.delete(user.id);
+        },
+      };
+    },
+
+    async withStored(user, folder, photo, write) {
+      const day = localDay(now(), user.time_zone);
+      const used = (usedToday.get(user.id, day) as { photos: number; bytes: number } | undefined) ?? {
+        photos: 0,
+        bytes: 0,
+      };
+      if (used.photos >= limits.photosPerDay || used.bytes + photo.length > limits.bytesPerDay)
+        return { refused: PHOTOS_FOR_TODAY_USED };
+      if (await diskLow()) return { refused: DISK_LOW };
+      const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`;
+      await writeDurably(join(root, folder), name, photo);
+      let written = false;
+      try {
+        written = db.transaction(() => {
+          if (!write(name)) return false;
+          countPhoto.run(user.id, day, photo.length);
+          return true;
+        })();
+      } finally {
+        if (!written) await rm(join(root, folder, name), { force: true });
+      }
+      return { written };
+    },
+
+    async drop(folder, name) {
+      // A name from a row, never a path: the row's value is the service's own, but a stray one stays inside.
+      if (name === '' || name.includes('/') || name.includes('\\') || name.startsWith('.')) return;
+      await rm(join(root, folder, name), { force: true });
+    },
+  };
+}
