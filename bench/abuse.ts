@@ -1,7 +1,8 @@
 /**
  * The service under attack, on a free port of the loopback address: an upload flood, parallel password
  * guesses, a real sign-in during a sign-in flood, the announcement's latency while clients fetch new map tiles,
- * and a `kill -9` during a burst of check-ins. Every loop is bounded in count and time, and every request goes
+ * the attacks of a morning rush and a hostile user (see attacks.ts), and a `kill -9` during a burst of
+ * check-ins. Every loop is bounded in count and time, and every request goes
  * to the loopback address only. It prints figures; it does not judge them.
  */
 import type { ChildProcess } from 'node:child_process';
@@ -13,6 +14,17 @@ import { openDatabase } from '../server/src/db/open';
 import { formRequest, multipartRequest } from '../server/src/testing/posts';
 import { TINY_JPEG } from '../server/src/testing/tiny-jpeg';
 import {
+  distributedFlood,
+  manyAddressesOneNumber,
+  passwordChangeFlood,
+  photoStarvation,
+  rush,
+  sharedAddress,
+  slowPosts,
+  count,
+} from './attacks';
+import {
+  benchUser,
   DEMO_PASSWORD as PASSWORD,
   LOOPBACK,
   peakMemoryMiB,
@@ -89,11 +101,6 @@ async function uploadFlood(cookie: string | undefined): Promise<number[]> {
   return Promise.all(Array.from({ length: 24 }, one));
 }
 
-const count = (xs: number[]) =>
-  Object.entries(xs.reduce<Record<string, number>>((n, x) => ({ ...n, [x]: (n[x] ?? 0) + 1 }), {}))
-    .map(([status, n]) => `${n}× ${status}`)
-    .join(', ');
-
 const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-abuse-'));
 let service: ChildProcess | null = null;
 try {
@@ -156,9 +163,19 @@ try {
     `promo.php alone: median ${ms(quantile(quiet, 0.5))}; while 64 clients fetch ${next} new tiles: median ${ms(quantile(during, 0.5))}, p99 ${ms(quantile(during, 0.99))}`,
   );
 
-  // A burst of check-ins by the bench users, with the service killed in the middle of it.
+  const target = { port, cookies };
+  console.log(await slowPosts(target, { first: 100 }));
+  console.log(await rush(target, { first: 200 }));
+  console.log(await photoStarvation(target, { first: 300, count: 300 }));
+  console.log(await distributedFlood(target, { phone: benchUser(700).phone }));
+  console.log(await manyAddressesOneNumber(target, { phone: benchUser(701).phone }));
+  console.log(await sharedAddress(target, { phone: benchUser(702).phone }));
+  console.log(await passwordChangeFlood(target, { first: 800 }));
+
+  // A burst of check-ins by bench users who have not checked in yet, with the service killed in the middle.
   const acknowledged: number[] = [];
-  let cursor = 0;
+  const KILL_USERS_FROM = 1000;
+  let cursor = KILL_USERS_FROM;
   const killAt = performance.now() + 1500;
   const poster = async () => {
     while (cursor < cookies.length && performance.now() < killAt + 1000) {
@@ -188,7 +205,9 @@ try {
       "SELECT u.nik, a.photo_in FROM attendance a JOIN users u ON u.id = a.user_id WHERE u.nik LIKE 'BENCH%'",
     )
     .all() as { nik: string; photo_in: string }[];
-  const foundUsers = new Set(found.map((row) => Number(row.nik.slice(5))));
+  const foundUsers = new Set(
+    found.map((row) => Number(row.nik.slice(5))).filter((user) => user >= KILL_USERS_FROM),
+  );
   const lost = acknowledged.filter((user) => !foundUsers.has(user)).length;
   const photosMissing = found.filter((row) => {
     try {
@@ -201,7 +220,7 @@ try {
   const integrity = db.pragma('integrity_check', { simple: true });
   db.close();
   console.log(
-    `kill -9 during check-ins: ${acknowledged.length} acknowledged, ${found.length} found, ${lost} acknowledged but lost, ${photosMissing} rows without their photo, integrity ${String(integrity)}`,
+    `kill -9 during check-ins: ${acknowledged.length} acknowledged, ${foundUsers.size} found, ${lost} acknowledged but lost, ${photosMissing} rows without their photo, integrity ${String(integrity)}`,
   );
 } finally {
   if (service) await stopService(service);

@@ -79,3 +79,20 @@ test('a changed password signs the user in, and the old one no more', async ({ p
   await signIn(page, STAFF.phone, 'rahasia-baru');
   await expect(el(page, 'nama')).toHaveText(STAFF.nama, { timeout: 10_000 });
 });
+
+test('sign-out ends the session at the service: its cookie is refused afterwards', async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  const [session] = (await page.context().cookies()).filter((cookie) => cookie.name === 'kelorin_sesi');
+  const cookie = `kelorin_sesi=${session?.value ?? ''}`;
+  const promo = () => fetch(new URL('apps/api_v1/promo.php', server.url), { headers: { cookie } });
+  expect((await promo()).status).toBe(200);
+  await openSettings(page);
+  await Promise.all([page.waitForEvent('load'), el(page, 'keluar').click()]);
+  await dismissPermission(page);
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/sign-in/');
+  expect((await promo()).status).toBe(401);
+  expect((await page.context().cookies()).map((c) => c.name)).not.toContain('kelorin_sesi');
+});

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Db } from './db/open';
 import { isDiskFull } from './db/open';
+import { durableCommits } from './db/durable-commits';
 import { imageRoot } from './images';
 import type { BodyPace } from './multipart-fields';
 import { DEFAULT_BODY_PACE } from './multipart-fields';
@@ -183,6 +184,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const now = options.now ?? Date.now;
   const sessions = sessionStore(options.db, now, options.sessionIdleDays);
+  // A reply to a request that wrote anything goes once its commit is on the disk.
+  const commits = durableCommits(options.db);
+  app.addHook('onClose', () => commits.close());
+  const changesAtStart = new WeakMap<object, number>();
+  app.addHook('onRequest', (request, _reply, done) => {
+    changesAtStart.set(request, commits.changes());
+    done();
+  });
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    const start = changesAtStart.get(request);
+    if (start === undefined || commits.changes() === start) return done(null, payload);
+    commits.settled().then(
+      () => done(null, payload),
+      (error: Error) => done(error),
+    );
+  });
   // Only the service's own pages may change anything: a foreign page can neither post for a signed-in user
   // nor sign them in to another account.
   app.addHook('onRequest', (request, reply, done) => {

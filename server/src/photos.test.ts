@@ -23,8 +23,11 @@ const PIECES = [0, 1, 3, 4, 5, 23, 24, 1000];
 describe('the JPEG data URL reader', () => {
   it.each(PIECES)('takes a JPEG data URL whole, in pieces of %i bytes', (size) => {
     expect(readInPieces(TINY_JPEG, size)).toEqual(Buffer.from(base64, 'base64'));
-    const long = jpegWithComments(3);
-    expect(readInPieces(long, size || 65536)).toEqual(Buffer.from(long.slice(PREFIX.length), 'base64'));
+    // Longer than the reader decodes at once, too.
+    for (const long of [jpegWithComments(3), jpegWithComments(20)])
+      expect(readInPieces(long, size < 24 ? 65536 : size)).toEqual(
+        Buffer.from(long.slice(PREFIX.length), 'base64'),
+      );
   });
 
   it('takes a photo longer or shorter than it was told to expect', () => {
@@ -43,6 +46,10 @@ describe('the JPEG data URL reader', () => {
     ['a length that is no whole number of groups', `${PREFIX}${base64.slice(1)}`],
     ['a JPEG cut short', `${PREFIX}${base64.slice(0, at - (at % 4))}`],
     ['another kind of picture', `data:image/png;base64,${base64}`],
+    [
+      'a character that is no base64 past the first megabyte',
+      ((long) => `${long.slice(0, 1_200_000)}*${long.slice(1_200_001)}`)(jpegWithComments(20)),
+    ],
     ['the start of the prefix alone', PREFIX.slice(0, 10)],
     ['nothing', ''],
   ])('refuses %s, whatever its pieces', (_, text) => {

@@ -42,20 +42,25 @@ export interface DataUrlReader {
   end(): Buffer | null;
 }
 
+/** How much of the text is decoded at once: a whole number of groups, and a text long enough to be kept apart. */
+const BATCH = 1024 * 1024;
+
 /**
- * Reads a JPEG data URL as its bytes arrive, decoding each piece as it comes into one buffer, so that a photo
- * of megabytes is never held as one text, nor its pieces copied again to be joined. `expected` is how long the
- * JPEG may be, as far as it is known (the buffer grows past it when needed). The base64 must be whole groups,
- * with padding only at the end: the decoder passes over anything that is not base64, so a text that held any
- * decodes shorter than it says.
+ * Reads a JPEG data URL as its bytes arrive into one buffer, decoding it a megabyte at a time, so that a photo
+ * of megabytes is never held as one text, and its pieces make no texts of their own: decoding 64 KiB texts
+ * as they came kept the collector busier than the decoding itself. `expected` is how long the JPEG may be, as
+ * far as it is known (the buffer grows past it when needed). The base64 must be whole groups, with padding
+ * only at the end: the decoder passes over anything that is not base64, so a text that held any decodes
+ * shorter than it says.
  */
 export function jpegDataUrlReader(expected = 0): DataUrlReader {
   const prefix = Buffer.from(PREFIX, 'latin1');
   let head = Buffer.alloc(0);
   let started = false;
   let invalid = false;
-  /** The last characters, up to a whole group, kept for the next piece or the end. */
-  let carry = Buffer.alloc(0);
+  /** The text not decoded yet: less than a batch, or a whole one that more text follows. */
+  const pending = Buffer.allocUnsafe(BATCH);
+  let pendingLength = 0;
   let decoded = Buffer.allocUnsafe(Math.max(0, Math.floor(expected)));
   let length = 0;
   const decode = (text: string, padding: number) => {
@@ -84,25 +89,30 @@ export function jpegDataUrlReader(expected = 0): DataUrlReader {
         rest = head.subarray(prefix.length);
         head = Buffer.alloc(0);
       }
-      // The last group may hold the padding, which only the end can tell: it waits with what does not fill one.
-      const all = carry.length + rest.length;
-      const whole = all - (all % 4 || 4);
-      if (whole <= 0) {
-        carry = Buffer.concat([carry, rest]);
-        return;
+      for (let at = 0; at < rest.length;) {
+        // A full batch is decoded once more text follows it: the last group, which may hold the padding, is
+        // only known at the end.
+        if (pendingLength === BATCH) {
+          decode(pending.toString('latin1'), 0);
+          pendingLength = 0;
+        }
+        const taken = rest.copy(
+          pending,
+          pendingLength,
+          at,
+          Math.min(rest.length, at + BATCH - pendingLength),
+        );
+        pendingLength += taken;
+        at += taken;
       }
-      // The kept characters and the first of this piece make one group; the rest of the piece is read in place.
-      const completing = (4 - (carry.length % 4)) % 4;
-      if (carry.length > 0)
-        decode(Buffer.concat([carry, rest.subarray(0, completing)]).toString('latin1'), 0);
-      const end = whole - carry.length;
-      if (end > completing) decode(rest.toString('latin1', completing, end), 0);
-      carry = Buffer.from(rest.subarray(end));
     },
     end() {
-      if (invalid || !started || carry.length % 4 !== 0) return null;
-      const last = carry.toString('latin1');
-      decode(last, last.endsWith('==') ? 2 : last.endsWith('=') ? 1 : 0);
+      if (invalid || !started || pendingLength % 4 !== 0) return null;
+      const last = pending.toString('latin1', Math.max(0, pendingLength - 2), pendingLength);
+      decode(
+        pending.toString('latin1', 0, pendingLength),
+        last.endsWith('==') ? 2 : last.endsWith('=') ? 1 : 0,
+      );
       if (invalid) return null;
       const bytes = decoded.subarray(0, length);
       return isJpeg(bytes) ? bytes : null;

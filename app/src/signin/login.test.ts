@@ -99,12 +99,37 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  it('removes both records, shows "Keluar.." and restarts at once', () => {
-    const { rec, ctx } = setUp(ok({}));
+  const stored = (ctx: ReturnType<typeof setUp>['ctx']) => {
     ctx.platform.store.set(CREDENTIALS_KEY, '{"username":"1","project":"p"}');
     ctx.platform.store.set(PROFILE_KEY, '{}');
-    logout(ctx);
+  };
+
+  it.each([
+    ['taken', ok({ hasil: 'berhasil', res: 'Logout Berhasil' })],
+    ['refused by a service that has no sign-out', { ok: false, kind: 'status', status: 404 } as const],
+    ['lost', { ok: false, kind: 'network' } as const],
+  ])('removes both records, asks the service to end the session (%s) and restarts', async (_, reply) => {
+    const { rec, ctx } = setUp(reply);
+    stored(ctx);
+    await logout(ctx);
     expect(ctx.platform.store.keys()).toEqual([]);
-    expect(rec.events).toEqual([{ kind: 'progress', text: 'Keluar..' }, { kind: 'restart' }]);
+    expect(rec.events).toEqual([
+      { kind: 'progress', text: 'Keluar..' },
+      { kind: 'request', style: 'formPost', path: 'logout.php', fields: {} },
+      { kind: 'restart' },
+    ]);
+  });
+
+  it('restarts after 3 s when the service does not answer, signed out already', async () => {
+    const rec = new Recorder();
+    const ctx = fakeContext(rec, () => new Promise<Result<unknown>>(() => undefined));
+    stored(ctx);
+    const done = logout(ctx);
+    expect(ctx.platform.store.keys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(rec.events.at(-1)).toMatchObject({ kind: 'request' });
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(rec.events.at(-1)).toEqual({ kind: 'restart' });
   });
 });

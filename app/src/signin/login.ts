@@ -42,9 +42,20 @@ export async function login(
   }
 }
 
-/** Sign-out: forgets the user and restarts the app, which then shows the sign-in screen. */
-export function logout(ctx: AppContext): void {
+/** How long the sign-out waits for the service to end the session before the app restarts regardless. */
+export const SIGN_OUT_WAIT_MS = 3000;
+
+/**
+ * Sign-out: forgets the user, asks the service to end the session (its cookie is all the request carries),
+ * and restarts the app, which then shows the sign-in screen. The user is signed out on the phone whatever the
+ * service answers, or if it answers nothing in time.
+ */
+export async function logout(ctx: AppContext): Promise<void> {
   removeRecords(ctx.platform.store);
   ctx.feedback.progress(SIGN_OUT_PROGRESS);
+  await Promise.race([
+    ctx.service.formPost('logout.php', {}),
+    new Promise((waited) => setTimeout(waited, SIGN_OUT_WAIT_MS)),
+  ]);
   ctx.nav.restart();
 }
