@@ -254,6 +254,7 @@ export async function passwordChangeFlood(
         path: '/apps/api_v1/ganti_password.php',
         headers: { ...headers, cookie },
         body: payload,
+        from: '127.0.9.1',
       });
       outcomes.push(
         reply.body.includes('Terlalu')

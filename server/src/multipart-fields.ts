@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PhotoStore, UploadSlot } from './photo-store';
-import { jpegDataUrlReader } from './photos';
+import type { PhotoText } from './photo-decoding';
+import { decodePhoto, photoText } from './photo-decoding';
 import type { FieldRules, RequestUser } from './requests';
 import { refusal } from './replies';
 import { BODY_LIMIT, BUSY, fieldProblem, refuse } from './requests';
@@ -92,6 +93,8 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
   const photos: Record<string, Buffer | null> = {};
   let failure: FieldsResult | null = null;
   let held = 0;
+  /** The photo fields' texts, decoded once the form has come. */
+  const texts: Record<string, PhotoText> = {};
   let slot: UploadSlot | null = null;
   const stopWatching = watchPace(request, intake.pace);
   try {
@@ -99,9 +102,8 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
       if (part.type === 'file') {
         if (part.filename !== undefined) failure = INVALID;
         else {
-          // The photo is at most three quarters of the body, which says how long it is.
-          const photo = jpegDataUrlReader((Number(request.headers['content-length']) || 0) * 0.75);
-          let length = 0;
+          // The photo's text is at most the body, which says how long it is.
+          const text = photoText(Number(request.headers['content-length']) || 0);
           for await (const piece of part.file as AsyncIterable<Buffer>) {
             // A photo takes a slot from its first byte on, not before: the text fields and an empty photo
             // field take none.
@@ -112,15 +114,14 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
               else slot = taken;
               if (failure) break;
             }
-            length += piece.length;
-            photo.push(piece);
+            text.push(piece);
           }
           if (failure) break;
-          held += length;
+          held += text.length;
           // The parser stops a photo at its limit and says so.
           if (part.file.truncated || held > BODY_LIMIT) failure = TOO_LARGE;
           // An empty photo field is no photo, as an empty text field is no text.
-          else if (length > 0 && !(part.fieldname in photos)) photos[part.fieldname] = photo.end();
+          else if (text.length > 0 && !(part.fieldname in texts)) texts[part.fieldname] = text.take();
         }
       } else {
         held += typeof part.value === 'string' ? part.value.length : 0;
@@ -141,7 +142,9 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
   }
   if (failure) return failure;
   const problem = fieldProblem(fields, rules, request.sessionUser);
-  return problem ? { ok: false, ...problem } : { ok: true, fields, photos };
+  if (problem) return { ok: false, ...problem };
+  for (const [field, text] of Object.entries(texts)) photos[field] = await decodePhoto(text);
+  return { ok: true, fields, photos };
 }
 
 /** The fields of a posted multipart form, checked against the route's own; null once a refusal is sent. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodePhoto, photoText } from './photo-decoding';
 import { jpegDataUrlReader } from './photos';
 import { jpegWithComments, TINY_JPEG } from './testing/tiny-jpeg';
 
@@ -54,5 +55,28 @@ describe('the JPEG data URL reader', () => {
     ['nothing', ''],
   ])('refuses %s, whatever its pieces', (_, text) => {
     for (const size of PIECES) expect([size, readInPieces(text, size)]).toEqual([size, null]);
+  });
+});
+
+describe('decoding on the photo threads', () => {
+  const own = (text: string) => {
+    const collected = photoText(0);
+    collected.push(Buffer.from(text, 'latin1'));
+    return collected.take();
+  };
+
+  it('answers the JPEG of a data URL, and null for none', async () => {
+    const long = jpegWithComments(20);
+    const expected = Buffer.from(long.slice(PREFIX.length), 'base64');
+    const [fromThread, tiny, none] = await Promise.all([
+      decodePhoto(own(long)),
+      decodePhoto(own(TINY_JPEG)),
+      decodePhoto(own(`${PREFIX}AAAA`)),
+    ]);
+    expect([fromThread?.equals(expected), tiny?.equals(Buffer.from(base64, 'base64')), none]).toEqual([
+      true,
+      true,
+      null,
+    ]);
   });
 });
