@@ -16,7 +16,7 @@ import { DEFAULT_PHOTO_LIMITS, photoStore } from './photo-store';
 import { refusal } from './replies';
 import type { RouteDeps } from './requests';
 import { BODY_LIMIT, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
-import { FOREIGN_PAGE, mayChange } from './same-origin';
+import { FOREIGN_PAGE, isRead, mayChange } from './same-origin';
 import { signInThrottle } from './sign-in-throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
@@ -156,16 +156,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const policy = contentPolicy(options.outsideAddresses ?? []);
   const otherPolicy = "frame-ancestors 'none'";
-  // Hooks of every request are plain callbacks: they run on every reply, and a promise each costs.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    reply.headers({
-      'X-Content-Type-Options': 'nosniff',
-      'Referrer-Policy': 'no-referrer',
-      'Content-Security-Policy': type.startsWith('text/html') ? policy : otherPolicy,
-    });
-    done(null, payload);
-  });
   // The access log: method, route pattern, status and time; the pattern names no user, unlike the address.
   // One line per request, with nothing of its body, cookies or query in it.
   if (accessLog?.isLevelEnabled('info'))
@@ -184,27 +174,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const now = options.now ?? Date.now;
   const sessions = sessionStore(options.db, now, options.sessionIdleDays);
-  // A reply to a request that wrote anything goes once its commit is on the disk.
+  // The reply to a request that changes anything goes once what it wrote is on the disk. What a read notes
+  // on its way (a notification read, when a session was last used) reaches the disk with the next sync.
   const commits = durableCommits(options.db);
   app.addHook('onClose', () => commits.close());
   const changesAtStart = new WeakMap<object, number>();
-  app.addHook('onRequest', (request, _reply, done) => {
+  // Hooks of every request are plain callbacks, and as few as can be: they run on every request, and a
+  // promise or a hook each costs.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isRead(request.method)) return done();
+    // Only the service's own pages may change anything: a foreign page can neither post for a signed-in
+    // user nor sign them in to another account.
+    if (!mayChange(request)) return void refuse(reply, 403, FOREIGN_PAGE);
+    // A body that says it is too long is refused before any of it is read.
+    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT)
+      return void reply.code(413).send(refusal('Permintaan terlalu besar'));
     changesAtStart.set(request, commits.changes());
     done();
   });
-  app.addHook('onSend', (request, _reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    reply.headers({
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      'Content-Security-Policy': type.startsWith('text/html') ? policy : otherPolicy,
+    });
     const start = changesAtStart.get(request);
     if (start === undefined || commits.changes() === start) return done(null, payload);
     commits.settled().then(
       () => done(null, payload),
       (error: Error) => done(error),
     );
-  });
-  // Only the service's own pages may change anything: a foreign page can neither post for a signed-in user
-  // nor sign them in to another account.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (mayChange(request)) done();
-    else void refuse(reply, 403, FOREIGN_PAGE);
   });
   await app.register(formbody);
   // Photos travel as data URLs in text fields: a field may hold 8 MiB, and a longer one is refused, not cut. A
@@ -213,12 +213,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fieldSize: PHOTO_FIELD_LIMIT, fileSize: PHOTO_FIELD_LIMIT, fields: 10, files: 1, parts: 12 },
     // Fields come as their bytes; the reader decodes the short ones as UTF-8 itself (see multipart-fields.ts).
     defCharset: 'latin1',
-  });
-  // A body that says it is too long is refused before any of it is read.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT)
-      void reply.code(413).send(refusal('Permintaan terlalu besar'));
-    else done();
   });
   await app.register(
     async (api) => {

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { PhotoStore, UploadSlot } from './photo-store';
-import type { PhotoText } from './photo-decoding';
-import { decodePhoto, photoText } from './photo-decoding';
+import type { PhotoDecoding } from './photo-decoding';
+import { photoDecoding } from './photo-decoding';
 import type { FieldRules, RequestUser } from './requests';
 import { refusal } from './replies';
 import { BODY_LIMIT, BUSY, fieldProblem, refuse } from './requests';
@@ -93,8 +93,9 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
   const photos: Record<string, Buffer | null> = {};
   let failure: FieldsResult | null = null;
   let held = 0;
-  /** The photo fields' texts, decoded once the form has come. */
-  const texts: Record<string, PhotoText> = {};
+  /** The photo fields being decoded, whose JPEGs are taken once the form has come and holds. */
+  const decoding: Record<string, PhotoDecoding> = {};
+  const started: PhotoDecoding[] = [];
   let slot: UploadSlot | null = null;
   const stopWatching = watchPace(request, intake.pace);
   try {
@@ -102,8 +103,9 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
       if (part.type === 'file') {
         if (part.filename !== undefined) failure = INVALID;
         else {
-          // The photo's text is at most the body, which says how long it is.
-          const text = photoText(Number(request.headers['content-length']) || 0);
+          // The photo is at most three quarters of the body, which says how long it is.
+          const text = photoDecoding((Number(request.headers['content-length']) || 0) * 0.75);
+          started.push(text);
           for await (const piece of part.file as AsyncIterable<Buffer>) {
             // A photo takes a slot from its first byte on, not before: the text fields and an empty photo
             // field take none.
@@ -121,7 +123,7 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
           // The parser stops a photo at its limit and says so.
           if (part.file.truncated || held > BODY_LIMIT) failure = TOO_LARGE;
           // An empty photo field is no photo, as an empty text field is no text.
-          else if (text.length > 0 && !(part.fieldname in texts)) texts[part.fieldname] = text.take();
+          else if (text.length > 0 && !(part.fieldname in decoding)) decoding[part.fieldname] = text;
         }
       } else {
         held += typeof part.value === 'string' ? part.value.length : 0;
@@ -135,15 +137,16 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
     }
   } catch (error) {
     const code = (error as { statusCode?: number }).statusCode;
-    return code === 413 ? TOO_LARGE : INVALID;
+    failure = code === 413 ? TOO_LARGE : INVALID;
   } finally {
     stopWatching();
     slot?.release();
   }
-  if (failure) return failure;
-  const problem = fieldProblem(fields, rules, request.sessionUser);
-  if (problem) return { ok: false, ...problem };
-  for (const [field, text] of Object.entries(texts)) photos[field] = await decodePhoto(text);
+  const problem = failure ?? fieldProblem(fields, rules, request.sessionUser);
+  const taken = problem ? [] : Object.entries(decoding);
+  for (const text of started) if (!taken.some(([, kept]) => kept === text)) text.drop();
+  if (problem) return { ok: false, status: problem.status, message: problem.message };
+  for (const [field, text] of taken) photos[field] = await text.end();
   return { ok: true, fields, photos };
 }
 

@@ -1,12 +1,17 @@
-/** A thread that turns photo data URLs into their JPEGs, so that the service's own thread never does. */
+/** A thread that turns photo data URLs into their JPEGs as their text arrives, so that the service's own never does. */
 import { parentPort } from 'node:worker_threads';
+import type { DataUrlReader } from './photos';
 import { jpegDataUrlReader } from './photos';
 
-export interface DecodeTask {
+/** A piece of a photo's text (the first `length` bytes of `piece`), its end, or word that it is not wanted. */
+export interface DecodeMessage {
   id: number;
-  /** The data URL's text, the first `length` bytes of its own buffer. */
-  text: ArrayBuffer;
-  length: number;
+  /** How long the JPEG may be, as far as the request says. */
+  expected: number;
+  piece?: ArrayBuffer;
+  length?: number;
+  end?: true;
+  drop?: true;
 }
 
 export interface DecodeResult {
@@ -16,12 +21,28 @@ export interface DecodeResult {
   length: number;
 }
 
-parentPort?.on('message', ({ id, text, length }: DecodeTask) => {
-  const reader = jpegDataUrlReader((length * 3) / 4);
-  reader.push(Buffer.from(text, 0, length));
+/** The text is decoded as it comes, a quarter of a megabyte at a time, so that little is left at its end. */
+const STEP = 256 * 1024;
+
+const reading = new Map<number, DataUrlReader>();
+
+parentPort?.on('message', ({ id, expected, piece, length = 0, end, drop }: DecodeMessage) => {
+  if (drop) {
+    reading.delete(id);
+    return;
+  }
+  let reader = reading.get(id);
+  if (!reader) {
+    reader = jpegDataUrlReader(expected, STEP);
+    reading.set(id, reader);
+  }
+  if (piece) reader.push(Buffer.from(piece, 0, length));
+  if (!end) return;
+  reading.delete(id);
   const jpeg = reader.end();
-  // The JPEG goes back in a buffer of its own, handed over rather than copied.
-  const own = jpeg ? new Uint8Array(jpeg) : null;
-  const result: DecodeResult = { id, jpeg: own ? own.buffer : null, length: jpeg?.length ?? 0 };
-  parentPort?.postMessage(result, own ? [own.buffer] : []);
+  // The JPEG is the start of the reader's buffer, one of its own: it is handed over, not copied.
+  const own =
+    jpeg && jpeg.byteOffset === 0 ? (jpeg.buffer as ArrayBuffer) : jpeg ? new Uint8Array(jpeg).buffer : null;
+  const result: DecodeResult = { id, jpeg: own, length: jpeg?.length ?? 0 };
+  parentPort?.postMessage(result, own ? [own] : []);
 });

@@ -1,12 +1,14 @@
 /**
- * Photo data URLs are decoded and checked on threads of their own: a selfie of megabytes costs the service's
- * thread only the copy of its bytes as they arrive.
+ * Photo data URLs are decoded and checked on threads of their own, as their text arrives: a selfie of megabytes
+ * costs the service's thread only the copy of its bytes into the pieces it hands over.
  */
 import { Worker } from 'node:worker_threads';
-import type { DecodeResult, DecodeTask } from './photo-decoding-thread';
+import type { DecodeMessage, DecodeResult } from './photo-decoding-thread';
 
 /** Two threads decode about a thousand selfies a second, far more than the uploads can bring. */
 const THREADS = 2;
+/** How much of a photo's text goes to its thread at once. */
+const PIECE = 256 * 1024;
 
 /** The threads run the service's TypeScript as the service does, through the loader it runs under. */
 const BOOT = `
@@ -24,7 +26,8 @@ interface Waiting {
 
 interface Thread {
   worker: Worker;
-  waiting: Map<number, Waiting>;
+  /** The photos it is reading, by id, and who waits for each. */
+  reading: Map<number, Waiting | null>;
 }
 
 let threads: Thread[] | null = null;
@@ -35,58 +38,80 @@ function startThread(): Thread {
     eval: true,
     workerData: { file: new URL('./photo-decoding-thread.ts', import.meta.url).href },
   });
-  const thread: Thread = { worker, waiting: new Map() };
+  const thread: Thread = { worker, reading: new Map() };
   worker.unref();
   worker.on('message', ({ id, jpeg, length }: DecodeResult) => {
-    const waiting = thread.waiting.get(id);
-    thread.waiting.delete(id);
+    const waiting = thread.reading.get(id);
+    thread.reading.delete(id);
     waiting?.resolve(jpeg ? Buffer.from(jpeg, 0, length) : null);
   });
-  // A thread that fails is replaced; the posts it had not answered fail (500) and are sent again.
+  // A thread that fails is replaced; the posts it was reading fail (500), and the phone sends them again.
   worker.once('error', (error) => {
     threads = (threads ?? []).map((other) => (other === thread ? startThread() : other));
-    for (const waiting of thread.waiting.values()) waiting.reject(error);
-    thread.waiting.clear();
+    for (const waiting of thread.reading.values()) waiting?.reject(error);
+    thread.reading.clear();
   });
   return thread;
 }
 
-/** A photo field's text: the first `length` bytes of a buffer of its own, to be handed to a thread. */
-export interface PhotoText {
-  readonly buffer: ArrayBuffer;
+export interface PhotoDecoding {
+  /** The next bytes of the photo field's text. */
+  push(piece: Buffer): void;
+  /** How many bytes of text have come. */
   readonly length: number;
+  /** The JPEG the whole text held, or null. */
+  end(): Promise<Buffer | null>;
+  /** The photo is not wanted after all (the form was refused): its thread forgets it. */
+  drop(): void;
 }
 
-/** The JPEG a photo field's text held, or null. The text's buffer goes to a thread: it is not to be used again. */
-export function decodePhoto({ buffer, length }: PhotoText): Promise<Buffer | null> {
+/** Decodes a photo field on a thread as its text arrives; `expected` is how long the JPEG may be. */
+export function photoDecoding(expected: number): PhotoDecoding {
   threads ??= Array.from({ length: THREADS }, startThread);
-  const thread = threads.reduce((least, other) => (other.waiting.size < least.waiting.size ? other : least));
+  const thread = threads.reduce((least, other) => (other.reading.size < least.reading.size ? other : least));
   const id = (nextId += 1);
-  return new Promise((resolve, reject) => {
-    thread.waiting.set(id, { resolve, reject });
-    const task: DecodeTask = { id, text: buffer, length };
-    thread.worker.postMessage(task, [buffer]);
-  });
-}
-
-/** A photo field's text as its bytes arrive, in one buffer of its own, to hand to `decodePhoto`. */
-export function photoText(expected: number) {
-  // A buffer of its own, never a slice of the shared pool: its memory is handed over whole.
-  let bytes = Buffer.allocUnsafeSlow(Math.max(1024, Math.floor(expected)));
+  let piece: Buffer | null = null;
+  let filled = 0;
   let length = 0;
+  let over = false;
+  const send = (message: Omit<DecodeMessage, 'id' | 'expected'>) => {
+    const full: DecodeMessage = { id, expected, ...message };
+    thread.worker.postMessage(full, message.piece ? [message.piece] : []);
+  };
+  /** Hands the piece over whole: its memory goes to the thread, so it is a buffer of its own. */
+  const handOver = (end?: true) => {
+    if (piece && filled > 0) send({ piece: piece.buffer as ArrayBuffer, length: filled, end });
+    else if (end) send({ end });
+    piece = null;
+    filled = 0;
+  };
+  thread.reading.set(id, null);
   return {
-    push(piece: Buffer): void {
-      if (length + piece.length > bytes.length) {
-        const larger = Buffer.allocUnsafeSlow(Math.max(length + piece.length, bytes.length * 2));
-        bytes.copy(larger, 0, 0, length);
-        bytes = larger;
+    push(bytes) {
+      for (let at = 0; at < bytes.length;) {
+        piece ??= Buffer.allocUnsafeSlow(PIECE);
+        const copied = bytes.copy(piece, filled, at, Math.min(bytes.length, at + PIECE - filled));
+        filled += copied;
+        at += copied;
+        length += copied;
+        if (filled === PIECE) handOver();
       }
-      length += piece.copy(bytes, length);
     },
     get length() {
       return length;
     },
-    /** The text; the collector is not to be pushed to once it is taken. */
-    take: (): PhotoText => ({ buffer: bytes.buffer as ArrayBuffer, length }),
+    end() {
+      over = true;
+      return new Promise((resolve, reject) => {
+        thread.reading.set(id, { resolve, reject });
+        handOver(true);
+      });
+    },
+    drop() {
+      if (over) return;
+      over = true;
+      thread.reading.delete(id);
+      if (length > 0) send({ drop: true });
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePhoto, photoText } from './photo-decoding';
+import { photoDecoding } from './photo-decoding';
 import { jpegDataUrlReader } from './photos';
 import { jpegWithComments, TINY_JPEG } from './testing/tiny-jpeg';
 
@@ -59,24 +59,35 @@ describe('the JPEG data URL reader', () => {
 });
 
 describe('decoding on the photo threads', () => {
-  const own = (text: string) => {
-    const collected = photoText(0);
-    collected.push(Buffer.from(text, 'latin1'));
-    return collected.take();
+  const decoded = (text: string, size: number) => {
+    const decoding = photoDecoding(0);
+    const bytes = Buffer.from(text, 'latin1');
+    for (let at = 0; at < bytes.length; at += size) decoding.push(bytes.subarray(at, at + size));
+    return decoding.end();
   };
 
-  it('answers the JPEG of a data URL, and null for none', async () => {
+  it('answers the JPEG of a data URL as it came, in pieces or whole, and null for none', async () => {
     const long = jpegWithComments(20);
     const expected = Buffer.from(long.slice(PREFIX.length), 'base64');
-    const [fromThread, tiny, none] = await Promise.all([
-      decodePhoto(own(long)),
-      decodePhoto(own(TINY_JPEG)),
-      decodePhoto(own(`${PREFIX}AAAA`)),
+    const answers = await Promise.all([
+      decoded(long, 65536),
+      decoded(long, long.length),
+      decoded(TINY_JPEG, 1000),
+      decoded(`${PREFIX}AAAA`, 1000),
     ]);
-    expect([fromThread?.equals(expected), tiny?.equals(Buffer.from(base64, 'base64')), none]).toEqual([
-      true,
-      true,
+    expect(answers.map((jpeg) => jpeg?.length ?? null)).toEqual([
+      expected.length,
+      expected.length,
+      Buffer.from(base64, 'base64').length,
       null,
     ]);
+    expect(answers[0]?.equals(expected)).toBe(true);
+  });
+
+  it('forgets a photo that is dropped, and answers the next one', async () => {
+    const dropped = photoDecoding(0);
+    dropped.push(Buffer.from(TINY_JPEG.slice(0, 100), 'latin1'));
+    dropped.drop();
+    expect((await decoded(TINY_JPEG, 50))?.equals(Buffer.from(base64, 'base64'))).toBe(true);
   });
 });

@@ -42,31 +42,35 @@ export interface DataUrlReader {
   end(): Buffer | null;
 }
 
-/** How much of the text is decoded at once: a whole number of groups, and a text long enough to be kept apart. */
+/**
+ * How much of the text is decoded at once unless told: a whole number of groups, and a text long enough to be
+ * kept apart from the short-lived ones.
+ */
 const BATCH = 1024 * 1024;
 
 /**
- * Reads a JPEG data URL as its bytes arrive into one buffer, decoding it a megabyte at a time, so that a photo
- * of megabytes is never held as one text, and its pieces make no texts of their own: decoding 64 KiB texts
- * as they came kept the collector busier than the decoding itself. `expected` is how long the JPEG may be, as
+ * Reads a JPEG data URL as its bytes arrive into one buffer, decoding it `batch` bytes at a time (a whole
+ * number of groups), so that a photo of megabytes is never held as one text, and its pieces make no texts of
+ * their own: decoding 64 KiB texts as they came kept the collector busier than the decoding itself. `expected`
+ * is how long the JPEG may be, as
  * far as it is known (the buffer grows past it when needed). The base64 must be whole groups, with padding
  * only at the end: the decoder passes over anything that is not base64, so a text that held any decodes
  * shorter than it says.
  */
-export function jpegDataUrlReader(expected = 0): DataUrlReader {
+export function jpegDataUrlReader(expected = 0, batch = BATCH): DataUrlReader {
   const prefix = Buffer.from(PREFIX, 'latin1');
   let head = Buffer.alloc(0);
   let started = false;
   let invalid = false;
   /** The text not decoded yet: less than a batch, or a whole one that more text follows. */
-  const pending = Buffer.allocUnsafe(BATCH);
+  const pending = Buffer.allocUnsafe(batch);
   let pendingLength = 0;
-  let decoded = Buffer.allocUnsafe(Math.max(0, Math.floor(expected)));
+  let decoded = Buffer.allocUnsafeSlow(Math.max(0, Math.floor(expected)));
   let length = 0;
   const decode = (text: string, padding: number) => {
     const most = (text.length / 4) * 3;
     if (length + most > decoded.length) {
-      const larger = Buffer.allocUnsafe(Math.max(length + most, decoded.length * 2));
+      const larger = Buffer.allocUnsafeSlow(Math.max(length + most, decoded.length * 2));
       decoded.copy(larger, 0, 0, length);
       decoded = larger;
     }
@@ -92,7 +96,7 @@ export function jpegDataUrlReader(expected = 0): DataUrlReader {
       for (let at = 0; at < rest.length;) {
         // A full batch is decoded once more text follows it: the last group, which may hold the padding, is
         // only known at the end.
-        if (pendingLength === BATCH) {
+        if (pendingLength === batch) {
           decode(pending.toString('latin1'), 0);
           pendingLength = 0;
         }
@@ -100,7 +104,7 @@ export function jpegDataUrlReader(expected = 0): DataUrlReader {
           pending,
           pendingLength,
           at,
-          Math.min(rest.length, at + BATCH - pendingLength),
+          Math.min(rest.length, at + batch - pendingLength),
         );
         pendingLength += taken;
         at += taken;

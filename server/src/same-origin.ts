@@ -4,6 +4,8 @@ import type { FastifyRequest } from 'fastify';
 export const FOREIGN_PAGE = 'Permintaan dari halaman lain ditolak';
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** Whether a request of the method only reads: it changes nothing that its sender asks for. */
+export const isRead = (method: string) => READS.has(method);
 
 /**
  * Whether a request may change anything: a browser names where it was sent from, and only the service's own
@@ -12,7 +14,7 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
  * own. A client that names neither is no browser page, and carries no one else's cookie.
  */
 export function mayChange(request: FastifyRequest): boolean {
-  if (READS.has(request.method)) return true;
+  if (isRead(request.method)) return true;
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined) return site === 'same-origin';
   const origin = request.headers.origin;
