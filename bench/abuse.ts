@@ -15,6 +15,7 @@ import { formRequest, multipartRequest } from '../server/src/testing/posts';
 import { TINY_JPEG } from '../server/src/testing/tiny-jpeg';
 import {
   distributedFlood,
+  idleConnections,
   manyAddressesOneNumber,
   passwordChangeFlood,
   photoStarvation,
@@ -171,6 +172,7 @@ try {
   console.log(await manyAddressesOneNumber(target, { phone: benchUser(701).phone }));
   console.log(await sharedAddress(target, { phone: benchUser(702).phone }));
   console.log(await passwordChangeFlood(target, { first: 800 }));
+  console.log(await idleConnections(target));
 
   // A burst of check-ins by bench users who have not checked in yet, with the service killed in the middle.
   const acknowledged: number[] = [];

@@ -4,6 +4,7 @@
  * addresses, a shared address, and a flood of password changes. They print figures and judge nothing.
  */
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { formRequest, multipartRequest } from '../server/src/testing/posts';
 import type { Reply, Send } from './service-process';
 import { benchUser, DEMO_PASSWORD, LOOPBACK, longJpeg, send as sendTo } from './service-process';
@@ -81,7 +82,12 @@ function sendPaced(
 
 /** A check-in form with the photo, made once and sent by many: making it is no work of the service's. */
 const checkInOf = (photo: string) => {
-  const { payload, headers } = multipartRequest({ tipe_absen: 'wfh', lat: '-6.2', lng: '106.8', foto: photo });
+  const { payload, headers } = multipartRequest({
+    tipe_absen: 'wfh',
+    lat: '-6.2',
+    lng: '106.8',
+    foto: photo,
+  });
   return { headers, body: Buffer.from(payload, 'latin1') };
 };
 type CheckIn = ReturnType<typeof checkInOf>;
@@ -276,5 +282,28 @@ export async function passwordChangeFlood(
   return (
     `64 loops of password changes by one session: ${count(outcomes)} (${(outcomes.filter((o) => o === 'checked').length / seconds).toFixed(1)} ` +
     `old passwords checked per second); 10 real sign-ins meanwhile: ${count(real.map(signedIn))}`
+  );
+}
+
+/** 2,000 connections that send nothing and 2,000 that send half a request, and how many the service closed. */
+export async function idleConnections({ port }: Target, waitMs = 46_000): Promise<string> {
+  const open = (half: boolean) =>
+    new Promise<{ closed: () => boolean }>((ready) => {
+      let closed = false;
+      const socket = connect({ host: LOOPBACK, port }, () => {
+        if (half) socket.write('GET /apps/api_v1/promo.php HTTP/1.1\r\nHost: x\r\n');
+        ready({ closed: () => closed });
+      });
+      socket.on('close', () => (closed = true));
+      socket.on('error', () => (closed = true));
+      setTimeout(() => socket.destroy(), waitMs + 5000).unref();
+    });
+  const idle = await Promise.all(Array.from({ length: 2000 }, () => open(false)));
+  const half = await Promise.all(Array.from({ length: 2000 }, () => open(true)));
+  await pause(waitMs);
+  const closed = (sockets: { closed: () => boolean }[]) => sockets.filter((s) => s.closed()).length;
+  return (
+    `connections left waiting ${(waitMs / 1000).toFixed(0)} s: ${closed(idle)} of 2000 idle ones and ` +
+    `${closed(half)} of 2000 half-sent ones closed by the service`
   );
 }

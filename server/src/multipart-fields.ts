@@ -15,7 +15,7 @@ export interface BodyPace {
   graceMs: number;
 }
 
-/** Six bytes a second would hold a photo's slot for a week: a form that slow is given up. */
+/** A form sent a byte every few seconds would hold its connection for days: one that slow is given up. */
 export const DEFAULT_BODY_PACE: BodyPace = { idleMs: 10_000, minBytesPerS: 24 * 1024, graceMs: 10_000 };
 
 /** What reading a form needs of the service. */
@@ -50,8 +50,6 @@ const INVALID = { ok: false, status: 400, message: 'Permintaan tidak valid' } as
 const TOO_LARGE = { ok: false, status: 413, message: 'Foto terlalu besar' } as const;
 const NO_SLOT = { ok: false, status: 503, message: BUSY } as const;
 
-class TooSlow extends Error {}
-
 /**
  * Closes the request's connection when its body stops coming, or comes slower than the pace; answers how to
  * stop watching once it has come. The connection's own count of bytes says what has arrived.
@@ -73,7 +71,7 @@ function watchPace(request: FastifyRequest, pace: BodyPace): () => void {
       const elapsed = at - startedAt;
       const idle = at - lastAt >= pace.idleMs;
       const slow = elapsed >= pace.graceMs && ((bytes - startBytes) * 1000) / elapsed < pace.minBytesPerS;
-      if (idle || slow) request.raw.destroy(new TooSlow());
+      if (idle || slow) request.raw.destroy(new Error('the form came too slowly'));
     },
     Math.min(1000, pace.idleMs / 2),
   );
@@ -104,8 +102,8 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
         if (part.filename !== undefined) failure = INVALID;
         else {
           // The photo is at most three quarters of the body, which says how long it is.
-          const text = photoDecoding((Number(request.headers['content-length']) || 0) * 0.75);
-          started.push(text);
+          const photo = photoDecoding((Number(request.headers['content-length']) || 0) * 0.75);
+          started.push(photo);
           for await (const piece of part.file as AsyncIterable<Buffer>) {
             // A photo takes a slot from its first byte on, not before: the text fields and an empty photo
             // field take none.
@@ -116,14 +114,14 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
               else slot = taken;
               if (failure) break;
             }
-            text.push(piece);
+            photo.push(piece);
           }
           if (failure) break;
-          held += text.length;
+          held += photo.length;
           // The parser stops a photo at its limit and says so.
           if (part.file.truncated || held > BODY_LIMIT) failure = TOO_LARGE;
           // An empty photo field is no photo, as an empty text field is no text.
-          else if (text.length > 0 && !(part.fieldname in decoding)) decoding[part.fieldname] = text;
+          else if (photo.length > 0 && !(part.fieldname in decoding)) decoding[part.fieldname] = photo;
         }
       } else {
         held += typeof part.value === 'string' ? part.value.length : 0;
@@ -144,9 +142,9 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
   }
   const problem = failure ?? fieldProblem(fields, rules, request.sessionUser);
   const taken = problem ? [] : Object.entries(decoding);
-  for (const text of started) if (!taken.some(([, kept]) => kept === text)) text.drop();
+  for (const photo of started) if (!taken.some(([, kept]) => kept === photo)) photo.drop();
   if (problem) return { ok: false, status: problem.status, message: problem.message };
-  for (const [field, text] of taken) photos[field] = await text.end();
+  for (const [field, photo] of taken) photos[field] = await photo.end();
   return { ok: true, fields, photos };
 }
 
