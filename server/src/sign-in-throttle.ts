@@ -50,7 +50,9 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
   );
   const add = db.prepare('INSERT INTO login_failures (phone, address, at_ms) VALUES (?, ?, ?)');
   const drop = db.prepare('DELETE FROM login_failures WHERE id = ?');
-  const forgetPair = db.prepare('DELETE FROM login_failures WHERE (phone = ? AND address = ?) OR at_ms <= ?');
+  // Two statements, each on its own index: one that asked for either would read the whole table.
+  const forgetPair = db.prepare('DELETE FROM login_failures WHERE phone = ? AND address = ?');
+  const forgetOld = db.prepare('DELETE FROM login_failures WHERE at_ms <= ?');
 
   const begin = db.transaction((phone: string, address: string): Attempt => {
     const at = now();
@@ -78,7 +80,8 @@ export function signInThrottle(db: Db, now: () => number): SignInThrottle {
     succeeded: (attempt, phone, address) => {
       db.transaction(() => {
         drop.run(attempt);
-        forgetPair.run(phone, address, now() - THROTTLE_WINDOW_MS);
+        forgetPair.run(phone, address);
+        forgetOld.run(now() - THROTTLE_WINDOW_MS);
       })();
     },
   };

@@ -14,7 +14,7 @@ export interface KeptReads<V> {
 /**
  * Values read from the database, kept while it holds what it held when they were read: any change made
  * through this connection forgets them all at once, and so does one made through another (an operator's
- * tool) within a millisecond. At most `limit` are kept; beyond it all are forgotten and read again.
+ * tool) within a millisecond. At most `limit` are kept; beyond it the one used longest ago is forgotten.
  */
 export function keptReads<V>(db: Db, limit: number): KeptReads<V> {
   const changesHere = db.prepare('SELECT total_changes()').pluck();
@@ -35,13 +35,22 @@ export function keptReads<V>(db: Db, limit: number): KeptReads<V> {
     here = nowHere;
     elsewhere = nowElsewhere;
   };
+  // What the database holds now is what the first values kept are read from.
+  forgetOnChange();
   const kept: KeptReads<V> = {
     get(key) {
       forgetOnChange();
-      return values.get(key);
+      const value = values.get(key);
+      // The map keeps its keys in the order they were put in: one used now goes to the end.
+      if (value !== undefined) {
+        values.delete(key);
+        values.set(key, value);
+      }
+      return value;
     },
     keep(key, value) {
-      if (values.size >= limit) values.clear();
+      values.delete(key);
+      if (values.size >= limit) values.delete(values.keys().next().value as string);
       values.set(key, value);
     },
     orRead(key, read) {

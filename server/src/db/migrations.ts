@@ -289,4 +289,8 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, day)
   ) STRICT;
   `,
+  // The sign-in window's old failures are removed by their time alone.
+  `
+  CREATE INDEX login_failures_at ON login_failures(at_ms);
+  `,
 ];

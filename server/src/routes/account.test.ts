@@ -267,6 +267,24 @@ describe('player_id.php', () => {
     const profile = await service.as(STAFF)({ url: '/apps/api_v1/profil.php?username=081234567890' });
     expect(profile.json().playerID).toBe('tok:123');
   });
+
+  it('writes nothing for the token it has already', async () => {
+    const post = service.as(STAFF);
+    const send = (token: string) =>
+      post({
+        method: 'POST',
+        url: '/apps/api_v1/player_id.php',
+        payload: `username=081234567890&id_player=${token}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const changes = db.prepare('SELECT total_changes()').pluck();
+    await send('tok-1');
+    const before = changes.get();
+    expect((await send('tok-1')).json().hasil).toBe('berhasil');
+    expect(changes.get()).toBe(before);
+    await send('tok-2');
+    expect(changes.get()).toBe(Number(before) + 1);
+  });
 });
 
 describe('bad input', () => {

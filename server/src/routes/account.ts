@@ -38,7 +38,9 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
            (SELECT COUNT(*) FROM leave_requests WHERE user_id = u.id) AS j_cuti
     FROM users u JOIN organisations o ON o.id = u.organisation_id
     WHERE u.id = ?`);
-  const setPlayer = db.prepare('UPDATE users SET player_id = ? WHERE id = ?');
+  // Every start of the app sends its token, which is nearly always the one stored: an unchanged token writes
+  // nothing, so that it neither waits for the disk nor makes every kept read be read again.
+  const setPlayer = db.prepare('UPDATE users SET player_id = ? WHERE id = ? AND player_id <> ?');
 
   const signInForm = {
     config: { fields: { username: 'id', password: 'password', uuid: 'id' }, withoutSession: true },
@@ -123,7 +125,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
   app.post('/player_id.php', formOf({ username: 'phone', id_player: 'token' }), async (request) => {
     const token = textField(request.body, 'id_player') ?? '';
     if (token === '') return refusal('Data tidak lengkap');
-    setPlayer.run(token, sessionUserOf(request).id);
+    setPlayer.run(token, sessionUserOf(request).id, token);
     return success('Player ID tersimpan');
   });
 }
