@@ -1,27 +1,23 @@
 /**
- * Prints how long the service takes to answer the chat poll (`detailObrolan.php`) for a conversation of 1000
- * messages, as the median and the slowest of many polls. It prints figures; it does not judge them.
+ * Prints how long the service takes to answer the chat poll (`detailObrolan.php`) for a conversation of 10,000
+ * messages, of which it sends the newest, as the median and the slowest of many polls. It prints figures; it
+ * does not judge them.
  */
-import { pushTokenRegistered } from '../server/src/scenarios';
+import { conversationOf, pushTokenRegistered } from '../server/src/scenarios';
 import { startTestService } from '../server/src/testing/test-service';
 
-const MESSAGES = 1000;
+const MESSAGES = 10_000;
 const POLLS = 200;
 
 const service = await startTestService();
 try {
   pushTokenRegistered(service.db, '081234567890', 'bench-token');
-  const insert = service.db.prepare(
-    "INSERT INTO chat_messages (user_id, from_admin, text, sent_at) SELECT id, ?, ?, '2026-12-23 09:00' FROM users WHERE phone = ?",
+  conversationOf(
+    service.db,
+    '081234567890',
+    MESSAGES,
+    (i) => `Pesan nomor ${i} <dengan> teks yang cukup panjang untuk satu gelembung obrolan.`,
   );
-  service.db.transaction(() => {
-    for (let i = 0; i < MESSAGES; i += 1)
-      insert.run(
-        i % 2,
-        `Pesan nomor ${i} <dengan> teks yang cukup panjang untuk satu gelembung obrolan.`,
-        '081234567890',
-      );
-  })();
   const asStaff = service.as('081234567890');
   const poll = () => asStaff({ url: '/apps/api_v1/detailObrolan.php?username=bench-token' });
   for (let i = 0; i < 20; i += 1) await poll();

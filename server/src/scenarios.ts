@@ -151,6 +151,21 @@ export function pushTokenRegistered(db: Db, phone: string, token: string): void 
   db.prepare('UPDATE users SET player_id = ? WHERE phone = ?').run(token, phone);
 }
 
+/** A long conversation: `count` more messages of the user's, every other one the administrator's answer. */
+export function conversationOf(
+  db: Db,
+  phone: string,
+  count: number,
+  text = (i: number) => `pesan ${i}`,
+): void {
+  const insert = db.prepare(
+    "INSERT INTO chat_messages (user_id, from_admin, text, sent_at) SELECT id, ?, ?, '2026-12-23 09:00' FROM users WHERE phone = ?",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) insert.run(i % 2, text(i), phone);
+  })();
+}
+
 export function pushTokenOf(db: Db, phone: string): string {
   return (db.prepare('SELECT player_id FROM users WHERE phone = ?').get(phone) as { player_id: string })
     .player_id;

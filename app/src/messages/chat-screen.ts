@@ -4,7 +4,7 @@ import { icon } from '../ui/icons';
 import { oneAtATime } from '../ui/one-at-a-time';
 import { html, render } from '../ui/render';
 import { followingLinks } from '../ui/rich-link';
-import { richText } from '../ui/rich-text';
+import { richTextNodes } from '../ui/rich-text';
 import { pollConversation, sendChat } from './chat';
 import '../ui/kit-forms';
 import './chat-screen.css';
@@ -25,9 +25,7 @@ export const chatScreen: Screen<'chatUs'> = {
     const draw = () =>
       render(
         html`${backNavbar('Chat', () => ctx.nav.back())}
-          <main class="page-content chat-conversation" data-el="conversation" @click=${openLink}>
-            ${richText(conversation)}
-          </main>
+          <main class="page-content chat-conversation" data-el="conversation" @click=${openLink}></main>
           <form class="chat-bar" aria-label="Kirim pesan" @submit=${(e: Event) => e.preventDefault()}>
             <textarea
               placeholder="Ketik Pesan untuk CS"
@@ -51,11 +49,19 @@ export const chatScreen: Screen<'chatUs'> = {
     // and the end stays in view for a user who was there.
     const show = (markup: string) => {
       const el = area();
-      const stayAtEnd = !shownOnce || followEnd || (el !== null && atEnd(el));
+      if (!el || markup === conversation) return;
+      const stayAtEnd = !shownOnce || followEnd || atEnd(el);
+      // A conversation that has only grown gets its new messages added after the ones that show, which stay
+      // as they are; anything else is shown anew.
+      const grown =
+        conversation !== '' &&
+        markup.startsWith(conversation) &&
+        conversation.endsWith('>') &&
+        markup[conversation.length] === '<';
+      if (grown) el.append(richTextNodes(markup.slice(conversation.length)));
+      else el.replaceChildren(richTextNodes(markup));
       conversation = markup;
-      draw();
-      const after = area();
-      if (after && stayAtEnd && markup !== '') after.scrollTop = after.scrollHeight;
+      if (stayAtEnd && markup !== '') el.scrollTop = el.scrollHeight;
       if (markup !== '') shownOnce = true;
       followEnd = false;
     };

@@ -95,15 +95,46 @@ describe('sendChat', () => {
 });
 
 describe('the conversation', () => {
-  it('polls a second after opening, then every second even when the service does not answer', async () => {
-    const { rec, ctx } = setUp(() => new Promise(() => undefined));
+  it('polls a second after opening, and again only a second after each answer: never two at once', async () => {
+    const answers: ((result: Result<unknown>) => void)[] = [];
+    const { rec, ctx } = setUp(() => new Promise((answer) => answers.push(answer)));
     openChat(ctx);
     await vi.advanceTimersByTimeAsync(999);
     expect(polls(rec)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(polls(rec)).toBe(1);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(polls(rec)).toBe(4);
+    // A service that does not answer gets no second request.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(polls(rec)).toBe(1);
+    answers[0]?.(ok('<div class="my-chat"><p>hai</p></div>'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(polls(rec)).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(polls(rec)).toBe(2);
+    // A failed poll is followed by the next one all the same.
+    answers[1]?.({ ok: false, kind: 'network' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(polls(rec)).toBe(3);
+  });
+
+  it('adds a new message after the ones that show, whose nodes stay; a conversation otherwise changed is shown anew', async () => {
+    const bubble = (text: string) => `<div class="my-chat"><p>${text}</p></div>`;
+    let markup = bubble('satu') + bubble('dua');
+    const { ctx } = setUp(() => ok(markup));
+    const { el } = openChat(ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    const first = [...el.querySelectorAll('.my-chat')];
+    markup += bubble('tiga');
+    await vi.advanceTimersByTimeAsync(1000);
+    const after = [...el.querySelectorAll('.my-chat')];
+    expect(after.map((node) => node.textContent)).toEqual(['satu', 'dua', 'tiga']);
+    expect(after.slice(0, 2).every((node, i) => node === first[i])).toBe(true);
+    markup = bubble('dua') + bubble('tiga');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([...el.querySelectorAll('.my-chat')].map((node) => node.textContent)).toEqual(['dua', 'tiga']);
+    markup = '';
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el.querySelectorAll('.my-chat')).toHaveLength(0);
   });
 
   it('open, leave, open, leave leaves no timer and no request after the second leave', async () => {

@@ -12,18 +12,20 @@ export const SEND_UNCERTAIN =
   'Pesan belum dapat dipastikan terkirim. Periksa koneksi, lalu lihat percakapan sebelum mengirim lagi.';
 
 /**
- * The conversation's polling while the screen exists: the first request a second after opening, then one
- * every second whether or not the earlier ones have answered. Every reply that arrives replaces what shows;
- * a failed one changes nothing. The timer ends with the screen.
+ * The conversation's polling while the screen exists: the first request a second after opening, and each next
+ * one a second after the answer to the one before, so that no two are ever on their way at once and a slow
+ * line is not flooded. Every reply that arrives is shown; a failed one changes nothing. It ends with the screen.
  */
 export function pollConversation(ctx: AppContext, page: Page, show: (markup: string) => void): void {
-  page.every(POLL_MS, () => {
+  const poll = async () => {
     const username = readProfile(ctx.platform.store)?.playerID;
-    if (!username) return;
-    void ctx.service.queryText('detailObrolan.php', { username }).then((result) => {
+    if (username) {
+      const result = await ctx.service.queryText('detailObrolan.php', { username });
       if (result.ok && page.alive()) show(result.reply);
-    });
-  });
+    }
+    page.later(POLL_MS, () => void poll());
+  };
+  page.later(POLL_MS, () => void poll());
 }
 
 /**

@@ -71,3 +71,10 @@ export function cleanRichText(markup: string): string {
 export function richText(markup: string): DirectiveResult {
   return unsafeHTML(cleanRichText(markup));
 }
+
+/** A rich-text field of the service, cleaned as `richText` cleans it, as nodes to put into a page by hand. */
+export function richTextNodes(markup: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = cleanRichText(markup);
+  return template.content;
+}

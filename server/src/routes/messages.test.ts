@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decideRequest } from '../decisions';
-import { pushTokenRegistered } from '../scenarios';
+import { conversationOf, pushTokenRegistered } from '../scenarios';
+import { CONVERSATION_SHOWN } from './messages';
 import type { TestService } from '../testing/test-service';
 import { formRequest } from '../testing/posts';
 import { startTestService } from '../testing/test-service';
@@ -83,6 +84,13 @@ describe('the conversation', () => {
     expect(await post('kirimPesan.php', { pesan: 'x'.repeat(2001), username: 'tok-staff' })).toMatchObject({
       hasil: 'gagal',
     });
+  });
+
+  it('sends only the newest messages, oldest first', async () => {
+    conversationOf(service.db, STAFF, CONVERSATION_SHOWN + 50);
+    const { body } = await get('detailObrolan.php?username=tok-staff');
+    const shown = [...body.matchAll(/pesan (\d+)/g)].map((m) => Number(m[1]));
+    expect(shown).toEqual(Array.from({ length: CONVERSATION_SHOWN }, (_, i) => i + 50));
   });
 });
 

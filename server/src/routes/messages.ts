@@ -17,6 +17,9 @@ interface ChatMessage {
 }
 
 /** The conversation as the markup the app shows: every message's text escaped, in its bubble. */
+/** How many of a conversation's messages the chat is sent: the newest. */
+export const CONVERSATION_SHOWN = 200;
+
 export function conversationMarkup(messages: readonly ChatMessage[], adminPhotoUrl: string): string {
   return messages
     .map((m) =>
@@ -43,9 +46,12 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
     FROM notifications WHERE id = ? AND user_id = ?`);
   const markRead = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?');
   const deleteNotification = db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?');
-  const conversation = db.prepare(
-    'SELECT from_admin, text, sent_at FROM chat_messages WHERE user_id = ? ORDER BY id',
-  );
+  // The newest messages only, oldest first: a poll every second costs the same at ten messages or at ten
+  // thousand, and the screen shows the end of the conversation.
+  const conversation = db.prepare(`
+    SELECT from_admin, text, sent_at FROM (
+      SELECT id, from_admin, text, sent_at FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?
+    ) ORDER BY id`);
   const addMessage = db.prepare('INSERT INTO chat_messages (user_id, text, sent_at) VALUES (?, ?, ?)');
   const newsItem = db.prepare(
     'SELECT photo, title AS judul, substr(published_at, 1, 10) AS tanggal, body AS isi FROM news WHERE id = ? AND organisation_id = ?',
@@ -82,7 +88,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
     const photo = `${request.protocol}://${request.host}/apps/assets/img/pegawai/${ADMIN_PHOTO}`;
     return reply
       .type('text/html; charset=utf-8')
-      .send(conversationMarkup(conversation.all(user.id) as ChatMessage[], photo));
+      .send(conversationMarkup(conversation.all(user.id, CONVERSATION_SHOWN) as ChatMessage[], photo));
   });
   app.post('/kirimPesan.php', formOf({ pesan: 'text', username: 'token' }), async (request) => {
     const user = sessionUserOf(request);
