@@ -289,8 +289,10 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (user_id, day)
   ) STRICT;
   `,
-  // The sign-in window's old failures are removed by their time alone.
+  // The sign-in window's old failures are removed by their time alone; a user's newest notifications are read
+  // without sorting them all.
   `
   CREATE INDEX login_failures_at ON login_failures(at_ms);
+  CREATE INDEX notifications_user_newest ON notifications(user_id, created_at, id);
   `,
 ];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decideRequest } from '../decisions';
-import { conversationOf, pushTokenRegistered } from '../scenarios';
-import { CONVERSATION_SHOWN } from './messages';
+import { conversationOf, notificationSent, pushTokenRegistered } from '../scenarios';
+import { CONVERSATION_SHOWN, NOTIFICATIONS_LISTED } from './messages';
 import type { TestService } from '../testing/test-service';
 import { formRequest } from '../testing/posts';
 import { startTestService } from '../testing/test-service';
@@ -61,6 +61,20 @@ describe('notifications', () => {
     });
     expect(await post('notifikasi_hapus.php', { id: String(own?.id) })).toMatchObject({ hasil: 'berhasil' });
     expect((await list('tok-staff')).map((n) => n.id)).not.toContain(own?.id);
+  });
+
+  it('lists only the newest notifications, newest first', async () => {
+    service.db.transaction(() => {
+      for (let i = 0; i < NOTIFICATIONS_LISTED + 20; i += 1)
+        notificationSent(service.db, STAFF, {
+          title: `Pemberitahuan ${i}`,
+          createdAt: `2027-01-01 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+        });
+    })();
+    const titles = (await list('tok-staff')).map((n) => Number(String(n.nm_kegiatan).split(' ')[1]));
+    expect(titles).toEqual(
+      Array.from({ length: NOTIFICATIONS_LISTED }, (_, i) => NOTIFICATIONS_LISTED + 19 - i),
+    );
   });
 });
 

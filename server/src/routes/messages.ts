@@ -17,6 +17,8 @@ interface ChatMessage {
 }
 
 /** The conversation as the markup the app shows: every message's text escaped, in its bubble. */
+/** How many notifications the list is sent: the newest, which a phone's list can still show at once. */
+export const NOTIFICATIONS_LISTED = 100;
 /** How many of a conversation's messages the chat is sent: the newest. */
 export const CONVERSATION_SHOWN = 200;
 
@@ -39,7 +41,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
   const notifications = db.prepare(`
     SELECT id, is_read AS status, sender AS pengirim, title AS nm_kegiatan, note AS keterangan,
       substr(created_at, 1, 10) AS tanggal, substr(created_at, 12, 8) AS jam
-    FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC`);
+    FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${NOTIFICATIONS_LISTED}`);
   const notification = db.prepare(`
     SELECT substr(created_at, 1, 10) AS tanggal, substr(created_at, 12, 8) AS jam, sender AS pengirim,
       title AS nm_kegiatan, note AS keterangan, kind AS kegiatan
