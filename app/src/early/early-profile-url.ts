@@ -30,7 +30,7 @@ export interface EarlyScope {
   earlyRequest?: EarlyRequest | null;
 }
 
-/** Sends the request for the app, unless the app has begun already. */
+/** Sends the request for the app, unless it is on its way already or the app has begun without one. */
 export function sendEarly(
   scope: EarlyScope,
   url: string | null,

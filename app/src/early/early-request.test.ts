@@ -38,16 +38,28 @@ describe('the early profile request', () => {
     expect(fetcher).toHaveBeenCalledTimes(3);
   });
 
-  it('is sent only before the app has begun: a first script that runs late leaves the asking to the app', () => {
+  it('is sent by the app itself when its code runs first, and by the first script no more', async () => {
     const url = `${BASE}profil.php?username=1`;
     const early = vi.fn(() => Promise.resolve(new Response('{}')));
     const first: EarlyScope = {};
     sendEarly(first, url, early);
     expect(first.earlyRequest?.url).toBe(url);
-    const late: EarlyScope = {};
-    takingEarlyRequest(vi.fn(), late);
-    sendEarly(late, url, early);
-    expect(late.earlyRequest).toBeNull();
+    // The app's code came first (from the cache): it sends the request as it starts.
+    const appFirst: EarlyScope = {};
+    const reply = new Response('{"nama":"Budi"}');
+    const fetcher = vi.fn(() => Promise.resolve(reply));
+    const taking = takingEarlyRequest(fetcher, appFirst, url);
+    expect(fetcher.mock.calls).toEqual([[url]]);
+    sendEarly(appFirst, url, early);
+    expect(early).toHaveBeenCalledTimes(1);
+    // The home screen's profile request takes that reply instead of asking again.
+    expect(await taking(url)).toBe(reply);
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    // Signed out, there is nothing to send, and a late first script sends nothing either.
+    const signedOut: EarlyScope = {};
+    takingEarlyRequest(vi.fn(), signedOut, null);
+    sendEarly(signedOut, url, early);
+    expect(signedOut.earlyRequest).toBeNull();
     expect(early).toHaveBeenCalledTimes(1);
   });
 });

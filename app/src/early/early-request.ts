@@ -4,6 +4,7 @@
  */
 import type { Fetch } from '../service/client';
 import type { EarlyRequest, EarlyScope } from './early-profile-url';
+import { sendEarly } from './early-profile-url';
 
 declare global {
   interface Window {
@@ -11,7 +12,17 @@ declare global {
   }
 }
 
-export function takingEarlyRequest(fetcher: Fetch, scope: EarlyScope = window): Fetch {
+/**
+ * The app's fetch, taking the early request's reply. `url` is the early request's address at this start: when
+ * the app's code runs before the page's first script (a start whose code comes from the cache), the app sends
+ * that request itself, at once, rather than when the home screen gets to it.
+ */
+export function takingEarlyRequest(
+  fetcher: Fetch,
+  scope: EarlyScope = window,
+  url: string | null = null,
+): Fetch {
+  sendEarly(scope, url, (address) => fetcher(address));
   scope.earlyRequest ??= null;
   return (input, init) => {
     const early = scope.earlyRequest;

@@ -1,9 +1,10 @@
 import type { Platform } from '../platform/definitions';
 import type { Fetch } from '../service/client';
 import { createServiceClient } from '../service/client';
+import { earlyProfileUrl } from '../early/early-profile-url';
 import { takingEarlyRequest } from '../early/early-request';
 import type { Settings } from '../service/settings';
-import { readCredentials } from '../signin/records';
+import { CREDENTIALS_KEY, readCredentials } from '../signin/records';
 import {
   endSession,
   SESSION_ENDED_MS,
@@ -42,7 +43,11 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     restart: () => platform.device.restartApp(),
     prefetch: () => prefetchScreens(),
   };
-  const browserFetch: Fetch = takingEarlyRequest((input, init) => fetch(input, init));
+  const browserFetch: Fetch = takingEarlyRequest(
+    (input, init) => fetch(input, init),
+    window,
+    earlyProfileUrl(platform.store.get(CREDENTIALS_KEY), settings.serviceBaseUrl),
+  );
   const service = createServiceClient(
     settings.serviceBaseUrl,
     credentials === null
