@@ -82,7 +82,11 @@ export function sessionStore(
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   // Every request of a signed-in user asks for its session, and reading it from the database was a third of
   // the work of a simple request.
-  const readUsers = keptReads<{ user: RequestUser } & SessionTimes>(db, 10_000);
+  const readUsers = keptReads<{ user: RequestUser } & SessionTimes>(db, 10_000, [
+    'sessions',
+    'users',
+    'organisations',
+  ]);
   const current = (times: SessionTimes) => times.createdMs > oldestCreated() && times.seenMs > oldestSeen();
 
   /** Notes the session as used now, unless it was within the hour; answers when it was last used. */

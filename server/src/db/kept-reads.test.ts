@@ -1,24 +1,44 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { keptReads } from './kept-reads';
+import type { Db } from './open';
+import { openDatabase } from './open';
 
-const db = new Database(':memory:');
-afterEach(() => db.exec('DROP TABLE IF EXISTS t'));
+let dir = '';
+let db: Db;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kelorin-kept-'));
+  db = openDatabase(dir);
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 describe('kept reads', () => {
   it('forgets the one used longest ago when full, never all of them', () => {
-    const kept = keptReads<number>(db, 3);
+    const kept = keptReads<number>(db, 3, ['news']);
     for (const key of ['a', 'b', 'c']) kept.keep(key, key.charCodeAt(0));
     expect(kept.get('a')).toBe(97);
     kept.keep('d', 100);
     expect(['a', 'b', 'c', 'd'].map((key) => kept.get(key))).toEqual([97, undefined, 99, 100]);
   });
 
-  it('forgets everything once the database has changed', () => {
-    const kept = keptReads<number>(db, 3);
+  it('forgets everything when a table it was read from changes, here or through another connection, and nothing for another table', async () => {
+    const kept = keptReads<number>(db, 3, ['organisations']);
     kept.keep('a', 1);
+    db.prepare("INSERT INTO login_failures (phone, address, at_ms) VALUES ('1', '2', 3)").run();
     expect(kept.get('a')).toBe(1);
-    db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+    db.prepare("INSERT INTO organisations (id, name) VALUES ('X', 'Satu')").run();
+    expect(kept.get('a')).toBeUndefined();
+    kept.keep('a', 2);
+    const other = openDatabase(dir);
+    other.prepare("UPDATE organisations SET name = 'Dua' WHERE id = 'X'").run();
+    other.close();
+    // A change through another connection is seen within a millisecond.
+    await new Promise((settle) => setTimeout(settle, 2));
     expect(kept.get('a')).toBeUndefined();
   });
 });

@@ -1,10 +1,13 @@
 import type { Db } from './open';
 
-/** How long a change made through another connection to the database may go unseen. */
+/** How long a change made through another connection or process may go unseen. */
 const OUTSIDE_CHANGE_CHECK_MS = 1;
 
+/** The tables whose changes are counted (`change_counts`), which kept reads may depend on. */
+export type CountedTable = 'organisations' | 'users' | 'sessions' | 'news' | 'announcements';
+
 export interface KeptReads<V> {
-  /** What was kept under the key, unless the database has changed since. */
+  /** What was kept under the key, unless a table it was read from has changed since. */
   get(key: string): V | undefined;
   keep(key: string, value: V): void;
   /** What is kept under the key, or else what `read` reads, kept from now on. */
@@ -12,30 +15,34 @@ export interface KeptReads<V> {
 }
 
 /**
- * Values read from the database, kept while it holds what it held when they were read: any change made
- * through this connection forgets them all at once, and so does one made through another (an operator's
- * tool) within a millisecond. At most `limit` are kept; beyond it the one used longest ago is forgotten.
+ * Values read from the database, kept while the tables they were read from hold what they held: a change of
+ * any of those tables forgets them all at once, made through this connection at once, through another
+ * connection or process within a millisecond; a change of another table (an attendance record, a sign-in
+ * failure) forgets nothing. At most `limit` are kept; beyond it the
+ * one used longest ago is forgotten.
  */
-export function keptReads<V>(db: Db, limit: number): KeptReads<V> {
+export function keptReads<V>(db: Db, limit: number, tables: readonly CountedTable[]): KeptReads<V> {
+  const counted = db
+    .prepare(`SELECT total(n) FROM change_counts WHERE name IN (${tables.map(() => '?').join(', ')})`)
+    .pluck();
+  // Reading the counts is a read of a table, 50 times the cost of asking the connection whether it has
+  // changed anything: they are read again when it has, and otherwise at most every millisecond.
   const changesHere = db.prepare('SELECT total_changes()').pluck();
-  const changesElsewhere = db.prepare('PRAGMA data_version').pluck();
   const values = new Map<string, V>();
+  let seen = -1;
   let here = -1;
-  let elsewhere = -1;
-  let checkedElsewhereAt = -Infinity;
+  let readAt = -Infinity;
   const forgetOnChange = () => {
     const nowHere = changesHere.get() as number;
-    let nowElsewhere = elsewhere;
     const at = performance.now();
-    if (at - checkedElsewhereAt >= OUTSIDE_CHANGE_CHECK_MS) {
-      nowElsewhere = changesElsewhere.get() as number;
-      checkedElsewhereAt = at;
-    }
-    if (nowHere !== here || nowElsewhere !== elsewhere) values.clear();
+    if (nowHere === here && at - readAt < OUTSIDE_CHANGE_CHECK_MS) return;
     here = nowHere;
-    elsewhere = nowElsewhere;
+    readAt = at;
+    const now = counted.get(...tables) as number;
+    if (now !== seen) values.clear();
+    seen = now;
   };
-  // What the database holds now is what the first values kept are read from.
+  // What the tables hold now is what the first values kept are read from.
   forgetOnChange();
   const kept: KeptReads<V> = {
     get(key) {

@@ -295,4 +295,58 @@ export const migrations: readonly string[] = [
   CREATE INDEX login_failures_at ON login_failures(at_ms);
   CREATE INDEX notifications_user_newest ON notifications(user_id, created_at, id);
   `,
+  // What the service keeps of its reads is kept while the tables they were read from have not changed, through
+  // any connection or process: each change of such a table counts itself.
+  `
+  CREATE TABLE change_counts (
+    name TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  ) STRICT;
+  INSERT INTO change_counts (name, n) VALUES ('organisations', 0), ('users', 0), ('sessions', 0), ('news', 0), ('announcements', 0);
+  CREATE TRIGGER organisations_insert_counted AFTER INSERT ON organisations BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'organisations';
+  END;
+  CREATE TRIGGER organisations_update_counted AFTER UPDATE ON organisations BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'organisations';
+  END;
+  CREATE TRIGGER organisations_delete_counted AFTER DELETE ON organisations BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'organisations';
+  END;
+  CREATE TRIGGER users_insert_counted AFTER INSERT ON users BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'users';
+  END;
+  CREATE TRIGGER users_update_counted AFTER UPDATE ON users BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'users';
+  END;
+  CREATE TRIGGER users_delete_counted AFTER DELETE ON users BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'users';
+  END;
+  CREATE TRIGGER sessions_insert_counted AFTER INSERT ON sessions BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'sessions';
+  END;
+  CREATE TRIGGER sessions_update_counted AFTER UPDATE ON sessions BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'sessions';
+  END;
+  CREATE TRIGGER sessions_delete_counted AFTER DELETE ON sessions BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'sessions';
+  END;
+  CREATE TRIGGER news_insert_counted AFTER INSERT ON news BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'news';
+  END;
+  CREATE TRIGGER news_update_counted AFTER UPDATE ON news BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'news';
+  END;
+  CREATE TRIGGER news_delete_counted AFTER DELETE ON news BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'news';
+  END;
+  CREATE TRIGGER announcements_insert_counted AFTER INSERT ON announcements BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'announcements';
+  END;
+  CREATE TRIGGER announcements_update_counted AFTER UPDATE ON announcements BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'announcements';
+  END;
+  CREATE TRIGGER announcements_delete_counted AFTER DELETE ON announcements BEGIN
+    UPDATE change_counts SET n = n + 1 WHERE name = 'announcements';
+  END;
+  `,
 ];

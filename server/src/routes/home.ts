@@ -63,7 +63,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
   });
 
   // Every user of an organisation reads its news and its announcement at every start.
-  const newsRead = keptReads<NewsRow[]>(db, 1000);
+  const newsRead = keptReads<NewsRow[]>(db, 1000, ['news']);
   app.get('/informasi.php', queryOf({ id_company: 'company' }, newsReply), async (request) => {
     const organisation = sessionUserOf(request).organisation_id;
     return newsRead.orRead(organisation, () =>
@@ -75,7 +75,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
     );
   });
 
-  const announcementRead = keptReads<Partial<AnnouncementRow>>(db, 1000);
+  const announcementRead = keptReads<Partial<AnnouncementRow>>(db, 1000, ['announcements']);
   app.get('/promo.php', queryOf({}, announcementReply), async (request) => {
     const organisation = sessionUserOf(request).organisation_id;
     return announcementRead.orRead(organisation, () => {
