@@ -10,7 +10,7 @@ import { usableProfile } from '../signin/profile-guard';
 import { whileAlive } from '../ui/alive';
 import { backNavbar } from '../ui/back-navbar';
 import type { MapMarker } from '../ui/map-view';
-import { drawMap } from '../ui/map-view';
+import { drawMap, mapCode } from '../ui/map-view';
 import type { Page } from '../ui/page';
 import { html, nothing, render } from '../ui/render';
 import { createBottomSheet } from '../ui/sheet';
@@ -170,14 +170,17 @@ function openPresence(ctx: AppContext, page: Page, flow: PresenceFlow): void {
   };
   page.later(WATCHDOG_MS, cannotLocate);
 
+  // The fence check, the position and the map's code are asked for at once: the marker shows after the
+  // slowest of them, not after the three one by one.
   const check = ctx.service
     .query('cek_lokasi.php', { project: profile.project, id_project: profile.id_project })
     .then((result) => (result.ok && isObject(result.reply) ? fenceReplyOf(result.reply) : null));
+  const position = ctx.platform.position.current().catch(() => null);
+  mapCode().catch(() => undefined);
   void whileAlive(page, check, (fence) => {
     if (!fence) return cannotLocate();
     state.date = ctx.run.displayDate;
     update();
-    const position = ctx.platform.position.current().catch(() => null);
     void whileAlive(page, position, (at) => {
       if (!at) return cannotLocate();
       ready = true;

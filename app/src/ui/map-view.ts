@@ -1,3 +1,4 @@
+import type * as LeafletModule from 'leaflet';
 import type { Page } from './page';
 
 export interface LatLng {
@@ -27,12 +28,30 @@ export interface MapView {
   refit(): void;
 }
 
+type Leaflet = typeof LeafletModule;
+let loading: Promise<Leaflet> | null = null;
+
 /**
- * A map with a raster tile layer, picture markers and a circle in metres. Leaflet is loaded only when the
- * first map is drawn, so the start of the app does not pay for it.
+ * The map's code, asked for once: a screen that will draw a map asks for it as it opens, beside its other
+ * requests, and the map is drawn with it later. Code that did not come is asked for again next time.
+ */
+export function mapCode(): Promise<Leaflet> {
+  loading ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
+    ([leaflet]) => leaflet.default,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * A map with a raster tile layer, picture markers and a circle in metres. Leaflet is loaded only when a map is
+ * first wanted (`mapCode`), so the start of the app does not pay for it.
  */
 export async function drawMap(page: Page, settings: MapSettings): Promise<MapView> {
-  const [{ default: L }] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  const L = await mapCode();
   const map = L.map(settings.container, { zoomControl: true, attributionControl: false });
   // At the top, where the step sheet does not cover it.
   L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
