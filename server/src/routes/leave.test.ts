@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { requestsOf } from '../scenarios';
+import { addLeave, requestsOf } from '../scenarios';
+import { LEAVE_HISTORY_LISTED } from './leave';
 import type { TestService } from '../testing/test-service';
 import { formRequest } from '../testing/posts';
 import { startTestService } from '../testing/test-service';
@@ -64,6 +65,23 @@ describe('what a request picks from', () => {
       selesai: '2027-01-08',
       jenis_cuti: 'Cuti Penting',
     });
+  });
+});
+
+describe('a long leave history', () => {
+  it('lists the latest requests on the form, latest first, and keeps every one in the calendar', async () => {
+    const years = LEAVE_HISTORY_LISTED + 10;
+    for (let i = 0; i < years; i += 1)
+      addLeave(service.db, STAFF.phone, `LAMA-${i}`, 'CS', `${1950 + i}-03-02`, `${1950 + i}-03-03`);
+    const history = (await get(`cuti_histori.php?nik=${STAFF.nik}`)).body as {
+      id_cuti: string;
+      mulai: string;
+    }[];
+    expect(history).toHaveLength(LEAVE_HISTORY_LISTED);
+    expect(history.map((row) => row.mulai)).toEqual([...history.map((row) => row.mulai)].sort().reverse());
+    expect(history.some((row) => row.id_cuti === 'LAMA-0')).toBe(false);
+    const calendar = (await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}`)).body as unknown[];
+    expect(calendar.length).toBeGreaterThanOrEqual(years);
   });
 });
 

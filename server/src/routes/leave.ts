@@ -39,6 +39,12 @@ function calendarRow(row: CalendarRow, user: RequestUser, id: 'id_cuti' | 'id_ij
  * lie in the past, must not overlap another request of the user that was not rejected, and a leave must fit
  * in what remains of its category's allowance this year. A request waits as "Menunggu" until it is decided.
  */
+/**
+ * How many of a user's leave requests the request form lists under "Riwayat Cuti": the latest; every one stays
+ * in the leave calendar, which the form's sent request leads to.
+ */
+export const LEAVE_HISTORY_LISTED = 50;
+
 export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
   const categories = db.prepare(
     'SELECT id, code AS kd_cuti, name AS jenis_cuti FROM leave_categories WHERE organisation_id = ? ORDER BY id',
@@ -54,7 +60,7 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps
     WHERE user_id = ? AND category_id = ? AND status = '${APPROVED}' AND first_day >= ? AND first_day <= ?`);
   const leaveHistory = db.prepare(`
     SELECT code AS id_cuti, status, first_day AS mulai, last_day AS selesai, kind AS jenis_cuti
-    FROM leave_requests WHERE user_id = ? ORDER BY first_day DESC, id DESC`);
+    FROM leave_requests WHERE user_id = ? ORDER BY first_day DESC, id DESC LIMIT ${LEAVE_HISTORY_LISTED}`);
   const leaveCalendar = db.prepare(
     'SELECT code, kind, first_day, last_day FROM leave_requests WHERE user_id = ? ORDER BY first_day, id',
   );
