@@ -11,7 +11,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../server/src/db/open';
-import { formRequest, multipartRequest } from '../server/src/testing/posts';
+import { multipartRequest } from '../server/src/testing/posts';
 import { TINY_JPEG } from '../server/src/testing/tiny-jpeg';
 import {
   distributedFlood,
@@ -23,6 +23,9 @@ import {
   sharedAddress,
   slowPosts,
   count,
+  ms,
+  quantile,
+  signIn,
 } from './attacks';
 import {
   benchUser,
@@ -44,15 +47,6 @@ const MIB = 1024 * 1024;
 
 let port = 0;
 const send = (request: Send, limitMs?: number) => sendTo(port, request, limitMs);
-
-const signIn = (username: string, password: string, from = LOOPBACK) => {
-  const { payload, headers } = formRequest({ username, password, uuid: 'bench' });
-  return send({ method: 'POST', path: '/apps/api_v1/login.php', headers, body: payload, from });
-};
-
-const quantile = (xs: number[], q: number) =>
-  [...xs].sort((a, b) => a - b)[Math.floor(q * (xs.length - 1))] ?? NaN;
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 const alive = async (cookie: string) =>
   (await send({ path: '/apps/api_v1/promo.php', headers: { cookie } }, 5000)).status === 200;
@@ -124,7 +118,7 @@ try {
     );
   }
 
-  const guesses = await Promise.all(Array.from({ length: 1000 }, (_, i) => signIn(STAFF, `salah${i}`)));
+  const guesses = await Promise.all(Array.from({ length: 1000 }, (_, i) => signIn(port, STAFF, `salah${i}`)));
   const evaluated = guesses.filter((r) => r.body.includes('Password salah')).length;
   const throttled = guesses.filter((r) => r.body.includes('Terlalu banyak')).length;
   const busy = guesses.filter((r) => r.status === 503).length;
@@ -133,10 +127,10 @@ try {
   );
 
   const flood = Promise.all(
-    Array.from({ length: 1000 }, (_, i) => signIn(`0899${String(i).padStart(8, '0')}`, 'x')),
+    Array.from({ length: 1000 }, (_, i) => signIn(port, `0899${String(i).padStart(8, '0')}`, 'x')),
   );
   await new Promise((settle) => setTimeout(settle, 20));
-  const real = await signIn('081234567891', PASSWORD, OTHER_LOOPBACK);
+  const real = await signIn(port, '081234567891', PASSWORD, OTHER_LOOPBACK);
   const flooded = await flood;
   console.log(
     `a real sign-in from another address during 1000 sign-ins for unknown numbers: ${real.body.includes('berhasil') ? 'accepted' : `refused (${real.body})`} in ${ms(real.ms)}; the flood: ${count(flooded.map((r) => r.status))}`,

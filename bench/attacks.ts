@@ -10,10 +10,10 @@ import type { Reply, Send } from './service-process';
 import { benchUser, DEMO_PASSWORD, LOOPBACK, longJpeg, send as sendTo } from './service-process';
 
 const MIB = 1024 * 1024;
-const pause = (ms: number) => new Promise((settle) => setTimeout(settle, ms));
-const quantile = (xs: number[], q: number) =>
+export const pause = (ms: number) => new Promise((settle) => setTimeout(settle, ms));
+export const quantile = (xs: number[], q: number) =>
   [...xs].sort((a, b) => a - b)[Math.floor(q * (xs.length - 1))] ?? NaN;
-const ms = (x: number) => `${x.toFixed(1)} ms`;
+export const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 /** Counts of each value: "3× 200, 1× 503". */
 export const count = (xs: readonly (string | number)[]) =>
@@ -174,7 +174,8 @@ export async function photoStarvation({ port, cookies }: Target, users: { first:
   );
 }
 
-const signIn = (port: number, username: string, password: string, from: string) => {
+/** A sign-in from one of the loopback addresses. */
+export const signIn = (port: number, username: string, password: string, from = LOOPBACK) => {
   const { payload, headers } = formRequest({ username, password, uuid: 'bench' });
   return sendTo(port, { method: 'POST', path: '/apps/api_v1/login.php', headers, body: payload, from });
 };

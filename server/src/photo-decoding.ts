@@ -28,6 +28,8 @@ interface Thread {
   worker: Worker;
   /** The photos it is reading, by id, and who waits for each. */
   reading: Map<number, Waiting | null>;
+  /** Why it ended, once it has failed: a photo it was still being sent is answered with this. */
+  failed: Error | null;
 }
 
 let threads: Thread[] | null = null;
@@ -38,7 +40,7 @@ function startThread(): Thread {
     eval: true,
     workerData: { file: new URL('./photo-decoding-thread.ts', import.meta.url).href },
   });
-  const thread: Thread = { worker, reading: new Map() };
+  const thread: Thread = { worker, reading: new Map(), failed: null };
   worker.unref();
   worker.on('message', ({ id, jpeg, length }: DecodeResult) => {
     const waiting = thread.reading.get(id);
@@ -47,6 +49,7 @@ function startThread(): Thread {
   });
   // A thread that fails is replaced; the posts it was reading fail (500), and the phone sends them again.
   worker.once('error', (error) => {
+    thread.failed = error;
     threads = (threads ?? []).map((other) => (other === thread ? startThread() : other));
     for (const waiting of thread.reading.values()) waiting?.reject(error);
     thread.reading.clear();
@@ -103,6 +106,7 @@ export function photoDecoding(expected: number): PhotoDecoding {
     end() {
       over = true;
       return new Promise((resolve, reject) => {
+        if (thread.failed) return reject(thread.failed);
         thread.reading.set(id, { resolve, reject });
         handOver(true);
       });
