@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { calendarMonthNames } from '../app/src/leave/leave-calendar/calendar-events';
-import { checkedInToday, checkedOutToday, newsTitled, noAttendanceToday } from '../server/src/scenarios';
+import {
+  addLeave,
+  checkedInToday,
+  checkedOutToday,
+  newsTitled,
+  noAttendanceToday,
+} from '../server/src/scenarios';
 import {
   cutTexts,
   el,
@@ -116,9 +122,18 @@ test('the History Absensi search keeps the rows whose title contains the text', 
 });
 
 test('a day tap on the History Cuti tab lists the leaves of that day', async ({ page, server }) => {
+  const now = phoneToday();
+  const longAgo = new Date(now.getFullYear(), now.getMonth() - 3, 12);
+  const dayText = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const longAgoDay = dayText(longAgo);
+  addLeave(server.db, STAFF.phone, 'CT-0077', 'CS', longAgoDay, longAgoDay);
+  const calendarAsks: URL[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('cuti_calendar.php')) calendarAsks.push(new URL(request.url()));
+  });
   await openSignedIn(page, server);
   await el(page, 'tab-cuti').click();
-  const now = phoneToday();
   const monthNames = calendarMonthNames;
   await expect(el(page, 'month-title')).toHaveText(`${monthNames[now.getMonth()]}, ${now.getFullYear()}`);
 
@@ -144,6 +159,19 @@ test('a day tap on the History Cuti tab lists the leaves of that day', async ({ 
   await expect(el(page, 'month-title')).toHaveText(
     `${monthNames[previous.getMonth()]}, ${previous.getFullYear()}`,
   );
+
+  // The first request asked for the months drawn; the leave three months back comes with the steps there.
+  expect([calendarAsks[0]?.searchParams.get('dari'), calendarAsks[0]?.searchParams.get('sampai')]).toEqual([
+    dayText(new Date(now.getFullYear(), now.getMonth() - 1, 1)),
+    dayText(new Date(now.getFullYear(), now.getMonth() + 2, 0)),
+  ]);
+  for (let back = 2; back <= 3; back += 1) await el(page, 'prev-month').click();
+  await expect(el(page, 'month-title')).toHaveText(
+    `${monthNames[longAgo.getMonth()]}, ${longAgo.getFullYear()}`,
+  );
+  await expect(day(longAgo).locator('.calendar-day-event')).toHaveCount(1);
+  await day(longAgo).click();
+  await expect(el(page, 'leave-row')).toHaveText([/CT-0077/]);
 });
 
 test('a six-week month shows its last week; a tap on its last day from the next month brings it in sight', async ({

@@ -48,7 +48,7 @@ declare module 'fastify' {
  * and must name the session's own; the others are bounded texts.
  */
 export type FieldRule =
-  'nik' | 'phone' | 'company' | 'id' | 'coordinate' | 'password' | 'text' | 'token' | 'photo';
+  'nik' | 'phone' | 'company' | 'id' | 'coordinate' | 'password' | 'text' | 'token' | 'photo' | 'day';
 export type FieldRules = Readonly<Record<string, FieldRule>>;
 
 /** A photo arrives as data-URL text of at most 8 MiB. */
@@ -71,6 +71,7 @@ const LENGTH_LIMIT: Record<FieldRule, number> = {
   text: TEXT_FIELD_LIMIT,
   token: 4096,
   photo: PHOTO_FIELD_LIMIT,
+  day: 10,
 };
 
 const OWN: Partial<Record<FieldRule, (user: RequestUser) => string>> = {
@@ -108,19 +109,25 @@ export function fieldProblem(
   return null;
 }
 
+/** A calendar day as the service writes it. */
+const DAY_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+
 /**
- * A route's options for a query whose fields are all required non-empty texts, with what each may hold; with
- * `reply`, its successful replies are written by that schema instead of being serialised field by field.
+ * A route's options for a query whose fields are non-empty texts, with what each may hold, all required but
+ * those named in `optional`; with `reply`, its successful replies are written by that schema instead of being
+ * serialised field by field.
  */
-export function queryOf(rules: FieldRules = {}, reply?: ReplySchema) {
+export function queryOf(rules: FieldRules = {}, reply?: ReplySchema, optional: readonly string[] = []) {
   const names = Object.keys(rules);
+  const schemaOf = (rule: FieldRule | undefined) =>
+    rule === 'day' ? { type: 'string', pattern: DAY_PATTERN } : { type: 'string', minLength: 1 };
   return {
     config: { fields: rules },
     schema: {
       querystring: {
         type: 'object',
-        required: names,
-        properties: Object.fromEntries(names.map((name) => [name, { type: 'string', minLength: 1 }])),
+        required: names.filter((name) => !optional.includes(name)),
+        properties: Object.fromEntries(names.map((name) => [name, schemaOf(rules[name])])),
       },
       ...(reply ? { response: { 200: reply } } : {}),
     },

@@ -21,6 +21,8 @@ export interface MonthCalendarOptions {
 }
 
 export interface MonthCalendar {
+  /** Draws these marks in place of the last, once a month change under way has ended. */
+  setMarks(marks: readonly MarkedRange[]): void;
   previousMonth(): void;
   nextMonth(): void;
   year(): number;
@@ -28,17 +30,18 @@ export interface MonthCalendar {
   destroy(): void;
 }
 
+const kitEvents = (marks: readonly MarkedRange[]) =>
+  marks.map((mark) => ({ from: mark.from, to: mark.to, color: mark.color })) as (Calendar.DateRangeItem & {
+    color: string;
+  })[];
+
 /** An inline month calendar with marked date ranges, without its own toolbar or weekday header. */
 export function createMonthCalendar(page: Page, options: MonthCalendarOptions): MonthCalendar {
+  let redrawAfterChange = false;
+  let changing = false;
   const calendar: Calendar.Calendar = kitWith(CalendarComponent).calendar.create({
     containerEl: options.container,
-    events: options.marks.map((mark) => ({
-      from: mark.from,
-      to: mark.to,
-      color: mark.color,
-    })) as (Calendar.DateRangeItem & {
-      color: string;
-    })[],
+    events: kitEvents(options.marks),
     monthNames: [...options.monthNames],
     toolbar: false,
     header: false,
@@ -52,7 +55,16 @@ export function createMonthCalendar(page: Page, options: MonthCalendarOptions): 
     on: {
       dayClick: (_calendar, _dayEl, year, month, day) => options.onDayTap(new Date(year, month, day)),
       // The event's own year and month are those before the change; the instance already has the new ones.
-      monthYearChangeStart: (changed) => options.onMonthChange(changed.currentYear, changed.currentMonth),
+      monthYearChangeStart: (changed) => {
+        changing = true;
+        options.onMonthChange(changed.currentYear, changed.currentMonth);
+      },
+      monthYearChangeEnd: () => {
+        changing = false;
+        if (!redrawAfterChange || destroyed) return;
+        redrawAfterChange = false;
+        calendar.update();
+      },
     },
   });
   let destroyed = false;
@@ -63,6 +75,13 @@ export function createMonthCalendar(page: Page, options: MonthCalendarOptions): 
   };
   page.onRemove(destroy);
   return {
+    setMarks(marks) {
+      if (destroyed) return;
+      calendar.params.events = kitEvents(marks);
+      // Redrawing while the months slide would cut their movement short.
+      if (changing) redrawAfterChange = true;
+      else calendar.update();
+    },
     previousMonth: () => calendar.prevMonth(300),
     nextMonth: () => calendar.nextMonth(300),
     year: () => calendar.currentYear,

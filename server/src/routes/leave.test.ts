@@ -83,6 +83,28 @@ describe('a long leave history', () => {
     const calendar = (await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}`)).body as unknown[];
     expect(calendar.length).toBeGreaterThanOrEqual(years);
   });
+
+  it('gives the calendar what overlaps the window it draws, earliest first', async () => {
+    const added = [
+      ['LAMA', '1999-01-04', '1999-01-05'],
+      ['MELINTAS', '2026-09-28', '2026-10-02'],
+      ['AKHIR', '2026-12-31', '2027-01-04'],
+      ['AWAL', '2026-10-01', '2026-10-01'],
+      ['SESUDAH', '2027-01-01', '2027-01-02'],
+    ] as const;
+    for (const [code, first, last] of added) addLeave(service.db, STAFF.phone, code, 'CS', first, last);
+    const codes = async (window: string) =>
+      (
+        (await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}${window}`)).body as {
+          id_cuti: string;
+        }[]
+      )
+        .map((row) => row.id_cuti)
+        .filter((code) => added.some(([mine]) => mine === code));
+    expect(await codes('&dari=2026-10-01&sampai=2026-12-31')).toEqual(['MELINTAS', 'AWAL', 'AKHIR']);
+    expect(await codes('')).toEqual(['LAMA', 'MELINTAS', 'AWAL', 'AKHIR', 'SESUDAH']);
+    expect((await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}&dari=Oktober`)).status).toBe(400);
+  });
 });
 
 describe('cuti_submit.php and ijin_submit.php', () => {

@@ -61,12 +61,13 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps
   const leaveHistory = db.prepare(`
     SELECT code AS id_cuti, status, first_day AS mulai, last_day AS selesai, kind AS jenis_cuti
     FROM leave_requests WHERE user_id = ? ORDER BY first_day DESC, id DESC LIMIT ${LEAVE_HISTORY_LISTED}`);
-  const leaveCalendar = db.prepare(
-    'SELECT code, kind, first_day, last_day FROM leave_requests WHERE user_id = ? ORDER BY first_day, id',
-  );
-  const permissionCalendar = db.prepare(
-    'SELECT code, kind, first_day, last_day FROM permission_requests WHERE user_id = ? ORDER BY first_day, id',
-  );
+  // Whatever overlaps the window the calendar draws; without one, every request ever made.
+  const calendarOf = (table: 'leave_requests' | 'permission_requests') =>
+    db.prepare(`
+      SELECT code, kind, first_day, last_day FROM ${table}
+      WHERE user_id = @user AND first_day <= @last AND last_day >= @first ORDER BY first_day, id`);
+  const leaveCalendar = calendarOf('leave_requests');
+  const permissionCalendar = calendarOf('permission_requests');
   const overlapping = db.prepare(`
     SELECT 1 FROM leave_requests WHERE user_id = @user AND status <> '${REJECTED}' AND first_day <= @last AND last_day >= @first
     UNION ALL
@@ -92,7 +93,11 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps
 
   const byCompany = queryOf({ id_company: 'company' });
   const byNik = queryOf({ nik: 'nik' });
-  const byCompanyAndNik = queryOf({ id_company: 'company', nik: 'nik' });
+  const calendarWindow = queryOf(
+    { id_company: 'company', nik: 'nik', dari: 'day', sampai: 'day' },
+    undefined,
+    ['dari', 'sampai'],
+  );
   const requestForm = (choice: 'jenis_cuti' | 'jenis_ijin') =>
     formOf({ id_company: 'company', nik: 'nik', note: 'text', tanggal: 'text', [choice]: 'id' });
 
@@ -131,9 +136,14 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps
     ['/cuti_calendar.php', leaveCalendar, 'id_cuti', 'jenis_cuti'],
     ['/ijin_calendar.php', permissionCalendar, 'id_ijin', 'jenis_ijin'],
   ] as const) {
-    app.get(path, byCompanyAndNik, async (request) => {
+    app.get(path, calendarWindow, async (request) => {
       const user = sessionUserOf(request);
-      return (statement.all(user.id) as CalendarRow[]).map((row) => calendarRow(row, user, id, kindField));
+      const window = {
+        user: user.id,
+        first: textField(request.query, 'dari') ?? '0000-01-01',
+        last: textField(request.query, 'sampai') ?? '9999-12-31',
+      };
+      return (statement.all(window) as CalendarRow[]).map((row) => calendarRow(row, user, id, kindField));
     });
   }
   for (const [path, statement, id] of [

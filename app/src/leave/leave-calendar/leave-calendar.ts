@@ -18,11 +18,15 @@ import {
   monthTitle,
 } from './calendar-events';
 import type { CalendarMember } from './calendar-members';
+import type { MonthCount } from './calendar-window';
+import { calendarWindow, monthCount, windowFields } from './calendar-window';
 import type * as MonthCalendarModule from '../../ui/month-calendar';
 
 /**
- * Requests the member's rows and builds its calendar: marks, its own toolbar, and the day list of a tapped day.
- * A failed request, or a reply that is not a list, leaves the area as it was.
+ * Requests the member's rows for the months the calendar draws and builds its calendar: marks, its own
+ * toolbar, and the day list of a tapped day; each step to another month asks for the month it newly draws. A
+ * failed first request, or a reply that is not a list, leaves the area as it was; a later one that fails is
+ * asked again when its month is drawn again.
  */
 export function loadLeaveCalendar(
   ctx: AppContext,
@@ -30,7 +34,17 @@ export function loadLeaveCalendar(
   member: CalendarMember,
   profile: ProfileRecord,
 ): void {
-  const request = ctx.service.query(member.request, { id_company: profile.project, nik: profile.nik });
+  const now = new Date();
+  const window = calendarWindow();
+  const ask = (months: { first: MonthCount; last: MonthCount }) =>
+    ctx.service.query(member.request, {
+      id_company: profile.project,
+      nik: profile.nik,
+      ...windowFields(months.first, months.last),
+    });
+  const first = window.take(monthCount(now.getFullYear(), now.getMonth()));
+  if (!first) return;
+  const request = ask(first);
   // The kit's calendar comes with its own code, alongside the request.
   const calendarCode = import('../../ui/month-calendar');
   calendarCode.catch(() => undefined);
@@ -39,7 +53,16 @@ export function loadLeaveCalendar(
     if (!rows) return;
     calendarCode
       .then(({ createMonthCalendar }) => {
-        if (page.alive()) showCalendar(ctx, page, member, eventsFromRows(rows, member), createMonthCalendar);
+        if (!page.alive()) return;
+        const shown = showCalendar(ctx, page, member, rows, createMonthCalendar, (months) => {
+          const more = window.take(months);
+          if (!more) return;
+          whenAlive(page, ask(more), (later) => {
+            const laterRows = rowsOf(later);
+            if (laterRows) shown?.add(laterRows);
+            else window.failed(more.first, more.last);
+          });
+        });
       })
       .catch(() => undefined);
   });
@@ -49,15 +72,34 @@ function showCalendar(
   ctx: AppContext,
   page: Page,
   member: CalendarMember,
-  events: CalendarEvent[],
+  rows: readonly unknown[],
   createMonthCalendar: typeof MonthCalendarModule.createMonthCalendar,
-): void {
+  onMonthShown: (month: MonthCount) => void,
+): { add(rows: readonly unknown[]): void } | null {
   const area = page.element(member.calendarElement);
   const dayList = page.element(member.dayListElement);
-  if (!area || !dayList) return;
+  if (!area || !dayList) return null;
 
   const now = new Date();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const known = new Map<string, CalendarEvent>();
+  let events: CalendarEvent[] = [];
+  let tapped: Date | null = null;
+  /** Takes the rows' new events; false when there are none. */
+  const merge = (more: readonly unknown[]) => {
+    let added = false;
+    for (const event of eventsFromRows(more, member)) {
+      // Windows overlap where a request spans them; a service that ignores the window sends everything.
+      const key = `${event.id}|${event.from.getTime()}|${event.to.getTime()}`;
+      if (known.has(key)) continue;
+      known.set(key, event);
+      added = true;
+    }
+    if (added) events = [...known.values()].sort((a, b) => a.from.getTime() - b.from.getTime());
+    return added;
+  };
+  const marks = () => events.map((event) => ({ from: event.from, to: event.to, color: MARK_COLOUR }));
+  merge(rows);
 
   render(html``, dayList);
   area.replaceChildren();
@@ -92,21 +134,32 @@ function showCalendar(
       toolbarEl,
     );
 
-  const showDay = (day: Date) =>
+  const showDay = (day: Date) => {
+    tapped = day;
     render(dayListView(ctx, member, dayHeading(day, today), eventsOn(events, day)), dayList);
+  };
 
   const calendar = createMonthCalendar(page, {
     container: gridEl,
-    marks: events.map((event) => ({ from: event.from, to: event.to, color: MARK_COLOUR })),
+    marks: marks(),
     monthNames: calendarMonthNames,
     onDayTap: showDay,
     onMonthChange: (year, month) => {
       title = monthTitle(year, month);
       drawToolbar();
+      onMonthShown(monthCount(year, month));
     },
   });
   title = monthTitle(calendar.year(), calendar.month());
   drawToolbar();
+
+  return {
+    add(more) {
+      if (!merge(more)) return;
+      calendar.setMarks(marks());
+      if (tapped) showDay(tapped);
+    },
+  };
 }
 
 function dayListView(ctx: AppContext, member: CalendarMember, heading: string, events: CalendarEvent[]) {
