@@ -6,6 +6,7 @@ import { earlyScript } from './scripts/early-script.ts';
 import { kitAliases } from './scripts/kit-aliases.ts';
 import { keepPreviousBuild } from './scripts/keep-previous-build.ts';
 import { precompressed } from './scripts/precompress.ts';
+import { modalRulesByClass } from './scripts/modal-rules.ts';
 import { siblingRulesWithoutRows } from './scripts/sibling-rules.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
       precompressed(),
       keepPreviousBuild(),
     ],
-    css: { postcss: { plugins: [siblingRulesWithoutRows] } },
+    css: { postcss: { plugins: [siblingRulesWithoutRows, modalRulesByClass] } },
     resolve: {
       alias: [
         {

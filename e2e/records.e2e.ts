@@ -2,6 +2,7 @@ import { assemblyRecorded, noAttendanceToday, recordAttendance } from '../server
 import {
   el,
   expect,
+  forceNavigate,
   expectAccessible,
   openSignedIn,
   phoneClock,
@@ -136,3 +137,45 @@ for (const afterMs of [0, 150, 300]) {
     await expect(page.locator('.photo-browser')).toHaveCount(0);
   });
 }
+
+test('a month of hundreds of records opens with its first rows, adds more as it scrolls, and its search finds any', async ({
+  page,
+  server,
+}) => {
+  const month = phoneClock().day.slice(0, 8);
+  for (let i = 0; i < 300; i += 1)
+    recordAttendance(server.db, STAFF.phone, {
+      kind: 'wfh',
+      day: `${month}0${1 + (i % 2)}`,
+      timeIn: '06:30:00',
+    });
+  await openSignedIn(page, server);
+  await forceNavigate(page, '/absensi/');
+  await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/absensi/');
+  const rows = el(page, 'absensi-row');
+  await expect(rows.first()).toBeVisible();
+  const first = await rows.count();
+  expect(first).toBeLessThan(100);
+  await rows.first().evaluate((row) => ((row as HTMLElement & { kept?: boolean }).kept = true));
+
+  // Scrolling to the end again and again brings every row, the first ones left as they were.
+  await expect(async () => {
+    await el(page, 'history-content').evaluate((content) => (content.scrollTop = content.scrollHeight));
+    expect(await rows.count()).toBeGreaterThan(300);
+  }).toPass({ intervals: [50], timeout: 15_000 });
+  expect(await rows.first().evaluate((row) => (row as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+  await expectAccessible(page, 'a long attendance history');
+
+  // The rows of the month's second day lie far below the first step; the search finds every one.
+  const secondDay = `-02 (`;
+  const ofSecondDay = (await el(page, 'row-title').allTextContents()).filter((title) =>
+    title.includes(secondDay),
+  );
+  expect(ofSecondDay.length).toBeGreaterThanOrEqual(150);
+  await el(page, 'history-content').evaluate((content) => (content.scrollTop = 0));
+  await el(page, 'search').fill(secondDay);
+  await expect(async () => {
+    await el(page, 'history-content').evaluate((content) => (content.scrollTop = content.scrollHeight));
+    expect(await rows.count()).toBe(ofSecondDay.length);
+  }).toPass({ intervals: [50], timeout: 15_000 });
+});

@@ -4,6 +4,7 @@ import type { Screen } from '../shell/screen';
 import { readProfile } from '../signin/records';
 import { whenAlive, whileAlive } from '../ui/alive';
 import { backNavbar } from '../ui/back-navbar';
+import { growingRows } from '../ui/growing-rows';
 import { listLoading } from '../ui/spinner';
 import { html, nothing, render } from '../ui/render';
 import notificationPicture from '../images/notification.png';
@@ -39,7 +40,8 @@ export const notificationListScreen: Screen<'notifications'> = {
             ${loading ? listLoading() : nothing}
             <div class="list media-list inset-ios list-strong-ios list-dividers-ios">
               <ul data-el="notifications">
-                ${rows.map(
+                ${growingRows(
+                  rows,
                   (n) =>
                     html`<li class="swipeout" data-el="notification">
                       <a

@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import type { RoutePath } from '../shell/route-registry';
+import { growingRows } from '../ui/growing-rows';
 import { icon } from '../ui/icons';
 import { html, nothing } from '../ui/render';
 import { listLoading } from '../ui/spinner';
@@ -67,7 +68,7 @@ export function historyListView(
         ? html`<div class="block searchbar-not-found-block" data-el="nothing-found">Nothing found</div>`
         : html`<div class="list media-list inset-ios list-strong-ios">
             <ul data-el="history-list">
-              ${shown.map((row) => historyRowView(row, open, rowName))}
+              ${growingRows(shown, (row) => historyRowView(row, open, rowName))}
             </ul>
           </div>`
     }`;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkedInToday, checkedOutToday, noAttendanceToday } from '../scenarios';
+import { brotliDecompressSync } from 'node:zlib';
+import { checkedInToday, checkedOutToday, noAttendanceToday, recordAttendance } from '../scenarios';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
 
@@ -146,5 +147,32 @@ describe('news, announcement and leave calendar', () => {
     const reply = await get(url);
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ hasil: 'gagal' });
+  });
+});
+
+describe('a long list on a slow line', () => {
+  it('travels compressed to a phone that takes it, and as it is to one that does not', async () => {
+    for (let day = 1; day <= 22; day += 1)
+      recordAttendance(service.db, STAFF.phone, {
+        kind: 'wfh',
+        day: `2026-12-${String(day).padStart(2, '0')}`,
+        timeIn: '07:30:00',
+      });
+    const as = service.as(STAFF.phone);
+    const url = `/apps/api_v1/my_absensi.php?nik=${STAFF.nik}`;
+    const plain = await as({ url, headers: { 'accept-encoding': 'identity' } });
+    const packed = await as({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(JSON.parse(brotliDecompressSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('leaves a short reply as it is', async () => {
+    const reply = await service.as(STAFF.phone)({
+      url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}`,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(reply.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -1,0 +1,165 @@
+/**
+ * A year of one user's data in Chromium (Slow 4G, 4× slower CPU, the simulated build): the chat of 10,000
+ * messages, the notification list of 10,000 notifications and the attendance list of 1,000 records this
+ * month. For each, from the tap that opens the screen until its rows are shown and the main thread is free
+ * again, the median of fresh pages; and for the chat, how busy the main thread stays while it polls. It prints
+ * figures; it judges nothing.
+ */
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { findChromium } from '../scripts/find-chromium';
+import { localDay } from '../server/src/local-time';
+import {
+  conversationOf,
+  notificationSent,
+  pushTokenRegistered,
+  recordAttendance,
+} from '../server/src/scenarios';
+import { startTestService } from '../server/src/testing/test-service';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.RUNS ?? 5);
+const STAFF = '081234567890';
+const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+
+interface ListCase {
+  label: string;
+  route: string;
+  /** Shown once this many elements match. */
+  rows: string;
+  least: number;
+}
+
+function grow(service: Awaited<ReturnType<typeof startTestService>>): ListCase[] {
+  const { db } = service;
+  pushTokenRegistered(db, STAFF, 'bench-token');
+  conversationOf(db, STAFF, 10_000, (i) => `Pesan nomor ${i}, cukup panjang untuk satu gelembung obrolan.`);
+  const insertNotifications = db.transaction(() => {
+    for (let i = 0; i < 10_000; i += 1) {
+      const at = new Date(Date.now() - i * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
+      notificationSent(db, STAFF, { title: `Pemberitahuan nomor ${i}`, createdAt: at, read: i % 3 === 0 });
+    }
+  });
+  insertNotifications();
+  const month = localDay(new Date(), 'Asia/Jakarta').slice(0, 8);
+  const insertAttendance = db.transaction(() => {
+    for (let i = 0; i < 1_000; i += 1)
+      recordAttendance(db, STAFF, {
+        kind: 'wfh',
+        day: `${month}01`,
+        timeIn: `07:${String(i % 60).padStart(2, '0')}:00`,
+      });
+  });
+  insertAttendance();
+  return [
+    { label: 'chat, 10,000 messages', route: '/chat-us/', rows: '.chat-conversation .my-chat', least: 1 },
+    { label: 'notifications, 10,000', route: '/notifications/', rows: '[data-el="notification"]', least: 1 },
+    {
+      label: 'attendance list, 1,000 this month',
+      route: '/absensi/',
+      rows: '[data-el="absensi-row"]',
+      least: 1,
+    },
+  ];
+}
+
+async function phone(browser: Browser, url: string, cookie: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const [name = '', value = ''] = cookie.split('=');
+  await context.addCookies([{ name, value, url, httpOnly: true, sameSite: 'Strict' }]);
+  await context.addInitScript((user) => {
+    localStorage.setItem('user-credentials', JSON.stringify({ username: user, project: 'KLR01' }));
+  }, STAFF);
+  // tsx names the functions it compiles through a helper that the page has not got.
+  await context.addInitScript('window.__name = (fn) => fn');
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (document.querySelector('[data-el="nama"]')?.textContent ?? '') !== '');
+  // The screens' code has come, as it has on a phone where the app has been open a moment.
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+/** From the navigation until the new screen holds its rows and a frame after them has been drawn. */
+async function open(page: Page, list: ListCase): Promise<number> {
+  return page.evaluate(
+    ({ route, rows, least }) =>
+      new Promise<number>((done, fail) => {
+        const start = performance.now();
+        const before = document.querySelector('.page-current');
+        const sim = (window as unknown as { deviceSim: { forceNavigate(p: string): boolean } }).deviceSim;
+        if (!sim.forceNavigate(route)) fail(new Error(`no route ${route}`));
+        const check = () => {
+          const opened = [...document.querySelectorAll('.page')].find((el) => el !== before);
+          if (opened && opened.querySelectorAll(rows).length >= least)
+            requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
+          else setTimeout(check, 5);
+        };
+        check();
+      }),
+    list,
+  );
+}
+
+/** The share of `ms` that the main thread spent in tasks, measured by the long-task-free gaps of a ticker. */
+async function busyShare(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (span) =>
+      new Promise<number>((done) => {
+        let last = performance.now();
+        let idle = 0;
+        const start = last;
+        const tick = () => {
+          const now = performance.now();
+          // A tick that comes within 8 ms of the last found the thread free for the time between.
+          if (now - last < 8) idle += now - last;
+          last = now;
+          if (now - start < span) setTimeout(tick, 0);
+          else done(1 - idle / (now - start));
+        };
+        setTimeout(tick, 0);
+      }),
+    ms,
+  );
+}
+
+if (!process.env.NO_BUILD)
+  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+const service = await startTestService({ appDir: resolve(root, 'dist/sim') });
+const lists = grow(service);
+const url = await service.listen();
+// Playwright's pipe to the browser does not keep Node running while a page works for a while.
+const keepRunning = setInterval(() => undefined, 1000);
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+try {
+  for (const list of lists.filter((l) => !process.env.ONLY || l.route === process.env.ONLY)) {
+    const times: number[] = [];
+    let busy = Number.NaN;
+    for (let run = 0; run < RUNS; run += 1) {
+      const page = await phone(browser, url, service.cookieOf(STAFF));
+      times.push(await open(page, list));
+      if (list.route === '/chat-us/' && run === 0) busy = await busyShare(page, 5_000);
+      await page.context().close();
+    }
+    const rest = Number.isNaN(busy)
+      ? ''
+      : `; then main thread busy ${(busy * 100).toFixed(0)} % over 5 s of polls`;
+    console.log(
+      `${list.label} (Slow 4G, 4× CPU): shown in ${median(times).toFixed(0)} ms, median of ${RUNS} [${times.map((t) => t.toFixed(0)).join(', ')}]${rest}`,
+    );
+  }
+} finally {
+  await browser.close();
+  await service.close();
+  clearInterval(keepRunning);
+}
