@@ -257,3 +257,44 @@ test("the simulated phone's HP button is dragged along the edge, stays there, an
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
   expect((await toggle.boundingBox())?.y).toBeCloseTo(dropped?.y ?? 0, 0);
 });
+
+test('a check-in screen left again and again leaves nothing of itself behind', async ({ page, server }) => {
+  noAttendanceToday(server.db, STAFF.phone);
+  await openSignedIn(page, server);
+  const cdp = await page.context().newCDPSession(page);
+  // What the screen can leave behind: handlers on the kit's app and on the map's window and document, and the
+  // nodes that such a handler keeps alive.
+  const left = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    const handles = await page.evaluate(() => {
+      type Listeners = Record<string, unknown[]>;
+      const kit = (document.querySelector('#app') as unknown as { f7?: { eventsListeners: Listeners } }).f7;
+      const onKit = Object.values(kit?.eventsListeners ?? {}).reduce((sum, list) => sum + list.length, 0);
+      // The map writes a handler it has taken off as null in place of deleting its entry.
+      const onMap = [window, document].reduce(
+        (sum, target) =>
+          sum +
+          Object.values((target as unknown as { _leaflet_events?: object })._leaflet_events ?? {}).filter(
+            (handler) => handler !== null,
+          ).length,
+        0,
+      );
+      return { onKit, onMap };
+    });
+    return { ...handles, nodes };
+  };
+  const visit = async () => {
+    await forceNavigate(page, '/wfo-in/');
+    await expect(sheetEl(page, 'action')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.page-current .leaflet-marker-icon').first()).toBeVisible();
+    await el(page, 'back').click();
+    await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/');
+    // The sheet goes with the kit's close animation.
+    await page.waitForTimeout(1000);
+  };
+  await visit();
+  const once = await left();
+  for (let i = 0; i < 5; i += 1) await visit();
+  expect(await left()).toEqual(once);
+});

@@ -68,6 +68,12 @@ export function createBottomSheet(page: Page, options: SheetOptions): BottomShee
     el.style.display = 'none';
     sheet.close(false);
     window.setTimeout(() => {
+      // A swipeable sheet's touch handlers sit on the kit's app, to be taken off at "sheetDestroy"; the kit's
+      // destroy says "sheetBeforeDestroy" only, and left alone they would keep every visited screen alive.
+      (sheet as unknown as { emit(event: string, ...data: unknown[]): void }).emit(
+        'local::sheetDestroy',
+        sheet,
+      );
       sheet.destroy();
       el.remove();
     }, CLOSE_ANIMATION_MS);
