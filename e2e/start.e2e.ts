@@ -60,6 +60,25 @@ test('so does the production build at its https origin', async ({ page, webServe
   await startFetchesOnlyItsOwnCode(page, webServer, `${TEST_WEB_ORIGIN}/`);
 });
 
+test("the other screens' code waits for the home screen's own replies", async ({ page, server }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/informasi\.php/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await page.waitForTimeout(2500);
+  expect(scripts.filter((path) => path.includes('presence-screen'))).toEqual([]);
+  release();
+  await expect.poll(() => scripts.some((path) => path.includes('presence-screen'))).toBe(true);
+});
+
 test('a later screen whose code comes slowly opens when it has come, with its content', async ({
   page,
   server,

@@ -104,24 +104,54 @@ async function loadDashboard(
   state.website = websiteAddress(profile.url);
   state.teaching = teachingEntries(record.absen_mapel);
   update();
-  // With the identity card filled, the other screens' code comes while the user reads it.
-  whenIdle(() => ctx.nav.prefetch());
 
-  if (record.nik !== '') requestAttendance(ctx, page, state, update, record);
+  const content: Promise<unknown>[] = [];
+  if (record.nik !== '') content.push(...requestAttendance(ctx, page, state, update, record));
   showAddress(ctx, page, state, update);
   if (record.project !== '') {
-    whenAlive(page, ctx.service.query('informasi.php', { id_company: record.project }), (reply) => {
+    const news = ctx.service.query('informasi.php', { id_company: record.project });
+    content.push(news);
+    whenAlive(page, news, (reply) => {
       const news = decodeRows(reply, newsItemOf);
       if (!news) return;
       state.news = news;
       update();
     });
   }
-  whenAlive(page, ctx.service.query('promo.php'), (reply) => {
+  const promo = ctx.service.query('promo.php');
+  content.push(promo);
+  whenAlive(page, promo, (reply) => {
     state.promo = announcementOf(reply);
     update();
   });
   if (record.nik !== '' && record.project !== '') loadLeaveCalendar(ctx, page, calendarMembers.home, record);
+  // The other screens' code comes once the home screen's own replies and pictures have, not beside them: on a
+  // slow line its many files would hold back the card's photo and the news.
+  void Promise.allSettled(content)
+    .then(() => picturesLoaded(page.el, PICTURES_WAITED_MS))
+    .then(() => whenIdle(() => ctx.nav.prefetch()));
+}
+
+const PICTURES_WAITED_MS = 5000;
+
+/** Settles when every picture now in `root` has loaded or failed, or after `ms` at the latest. */
+function picturesLoaded(root: HTMLElement, ms: number): Promise<void> {
+  const waiting = [...root.querySelectorAll('img')].filter((img) => !img.complete);
+  return new Promise((done) => {
+    let left = waiting.length;
+    const timer = window.setTimeout(done, ms);
+    const one = () => {
+      left -= 1;
+      if (left > 0) return;
+      window.clearTimeout(timer);
+      done();
+    };
+    if (left === 0) one();
+    for (const img of waiting) {
+      img.addEventListener('load', one, { once: true });
+      img.addEventListener('error', one, { once: true });
+    }
+  });
 }
 
 function requestAttendance(
@@ -130,22 +160,25 @@ function requestAttendance(
   state: HomeState,
   update: () => void,
   record: ProfileRecord,
-) {
+): Promise<unknown>[] {
   const nik = { nik: record.nik };
-  whenAlive(page, ctx.service.query('status_absensi.php', nik), (reply) => {
+  const status = ctx.service.query('status_absensi.php', nik);
+  const month = ctx.service.query('my_absensi.php', nik);
+  const latest = ctx.service.query('last_absen.php', nik);
+  whenAlive(page, status, (reply) => {
     state.status = startStatus(parseStatus(reply), page, ctx.nav, (worked) => {
       if (state.status.kind === 'closed') state.status = { ...state.status, worked };
       update();
     });
     update();
   });
-  whenAlive(page, ctx.service.query('my_absensi.php', nik), (reply) => {
+  whenAlive(page, month, (reply) => {
     const rows = decodeRows(reply, attendanceRowOf);
     if (!rows) return;
     state.attendance = rows;
     update();
   });
-  whenAlive(page, ctx.service.query('last_absen.php', nik), (reply) => {
+  whenAlive(page, latest, (reply) => {
     const rows = decodeRows(reply, attendanceRowOf);
     if (!rows) return;
     state.latest = rows;
@@ -156,6 +189,7 @@ function requestAttendance(
       page.onRemove(loader.close);
     }
   });
+  return [status, month, latest];
 }
 
 function showAddress(ctx: AppContext, page: Page, state: HomeState, update: () => void) {
