@@ -33,7 +33,7 @@ export async function prepareData(
     .get(STAFF) as { id: number; password_hash: string };
   const add =
     db.prepare(`INSERT INTO users (phone, password_hash, nik, nama, jabatan, email, photo, organisation_id, project_id)
-    SELECT ?, ?, ?, ?, 'Uji', '', '', organisation_id, project_id FROM users WHERE phone = ?`);
+    SELECT ?, ?, ?, ?, 'Uji', '', photo, organisation_id, project_id FROM users WHERE phone = ?`);
   const copyHistory = db.prepare(`INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours,
     status, place, lat_in, lng_in, lat_out, lng_out, photo_in, photo_out)
     SELECT ?, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out, photo_in,

@@ -1,18 +1,23 @@
 /**
- * The reference service beside bare Node on the same machine in the same run: the home screen's request mix
- * over 64 connections (requests per second and p99 against a bare `http` server answering the same bytes), and
- * a 3.35 MB selfie post, sent as its bytes (its time against a bare server that only drains the body, against
- * one that also syncs the body to the disk, and against one that decodes the photo of its data URL and syncs
- * that, the least a service that keeps the photo of a check-in does). Both run as processes of their own on
- * the loopback address. It prints figures and ratios; it judges nothing.
+ * The reference service beside bare Node on the same machine in the same run. The load: the app's own start,
+ * captured from a start in Chromium (every request, the push token's write and the pictures), replayed over
+ * 64 connections by a sender of several threads for 10, 1,000 and 100,000 signed-in users in turn; requests
+ * per second and p99 against a bare `http` server answering the same bytes, whose figure is printed for a
+ * sender of one thread and of several, to show that the sender is not what limits it. Then a selfie post of
+ * 3.35 MB and one of 0.15 MB, sent as their bytes: their time against a bare server that only drains the body,
+ * one that also syncs the body to the disk, and one that decodes the photo of its data URL and syncs that, the
+ * least a service that keeps the photo of a check-in does. The servers run as processes of their own on the
+ * loopback address. It prints figures and ratios; it judges nothing.
  */
 import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { multipartRequest } from '../server/src/testing/posts';
+import type { CapturedRequest } from './start-mix';
+import { captureStart } from './start-mix';
 import {
   benchUser,
   endingWithThisProcess,
@@ -27,33 +32,25 @@ import {
 const CONNECTIONS = 64;
 const SECONDS = 4;
 const POSTS = 61;
-/** Users whose home screens the connections open in turn, each with a month of attendance. */
-const USERS = 2000;
-
+const SENDER_THREADS = Number(process.env.SENDER_THREADS ?? 4);
+const USER_COUNTS = (process.env.USER_COUNTS ?? '10,1000,100000').split(',').map(Number);
 const API = '/apps/api_v1/';
-/** What the home screen asks for at every start of the `i`th signed-in user. */
-function homeScreenOf(i: number): string[] {
-  const { phone, nik } = benchUser(i);
-  return [
-    `profil.php?username=${phone}`,
-    `status_absensi.php?nik=${nik}`,
-    `my_absensi.php?nik=${nik}`,
-    `last_absen.php?nik=${nik}`,
-    'informasi.php?id_company=KLR01',
-    'promo.php',
-  ].map((path) => `${API}${path}`);
+const root = resolve(import.meta.dirname, '..');
+
+interface Recorded {
+  type: string;
+  body: string;
 }
-const MIX_SIZE = homeScreenOf(0).length;
 
 /**
- * A bare Node server as its own process: answers each recorded path with its recorded bytes, or drains a post
- * to /. A post to /durable is also written to a file of its own, synced to the disk with its folder, as the
- * service keeps a photo; a post to /photo has its photo decoded from its data URL and that kept so: the least
- * any service that keeps the photo of a check-in must do with it.
+ * A bare Node server as its own process: answers each recorded path with its recorded bytes (a post drained
+ * first), or drains a post to /. A post to /durable is also written to a file of its own, synced to the disk
+ * with its folder, as the service keeps a photo; a post to /photo has its photo decoded from its data URL and
+ * that kept so: the least any service that keeps the photo of a check-in must do with it.
  */
 function startBare(
   dir: string,
-  replies: Record<string, { type: string; body: string }>,
+  replies: Record<string, Recorded>,
 ): Promise<{ child: ChildProcess; port: number }> {
   const file = join(dir, 'replies.json');
   writeFileSync(file, JSON.stringify(replies));
@@ -83,12 +80,13 @@ function startBare(
     const server = http.createServer((req, res) => {
       if (req.method === 'POST') {
         const chunks = [];
-        req.on('data', (chunk) => { if (req.url !== '/') chunks.push(chunk); });
+        req.on('data', (chunk) => { if (req.url === '/durable' || req.url === '/photo') chunks.push(chunk); });
         req.on('end', () => {
           if (req.url === '/durable') durably(Buffer.concat(chunks));
           if (req.url === '/photo') durably(photoOf(Buffer.concat(chunks)));
-          res.writeHead(200, { 'content-type': 'application/json' });
-          res.end(drained);
+          const recorded = bodies[req.url.split('?')[0]];
+          res.writeHead(200, { 'content-type': recorded ? recorded.type : 'application/json' });
+          res.end(recorded ? recorded.body : drained);
         });
         return;
       }
@@ -112,20 +110,48 @@ function startBare(
 }
 
 /**
- * Each connection is a phone opening the home screen of one user after another: its first request of a round
- * takes the next user, the others speak for the same one.
+ * The sender's threads load this file: each connection is a phone starting the app for one user after another,
+ * the first request of a round taking the next user, the others speaking for the same one.
  */
-async function load(port: number, cookies: readonly string[]): Promise<{ rps: number; p99: number }> {
-  let nextUser = 0;
-  const requests = Array.from({ length: MIX_SIZE }, (_, at) => ({
-    method: 'GET' as const,
-    setupRequest: (request: autocannon.Request, context: { user?: number }) => {
-      if (at === 0) context.user = nextUser++ % USERS;
-      const user = context.user ?? 0;
-      return { ...request, path: homeScreenOf(user)[at], headers: { cookie: cookies[user] ?? '' } };
-    },
-  }));
-  const options = { url: `http://${LOOPBACK}:${port}`, connections: CONNECTIONS, requests };
+function writeSetup(dir: string, mix: readonly CapturedRequest[], cookies: readonly string[]): string {
+  const data = join(dir, 'mix.json');
+  writeFileSync(data, JSON.stringify({ mix, from: benchUser(0), cookies }));
+  const file = join(dir, 'setup.cjs');
+  writeFileSync(
+    file,
+    `const { mix, from, cookies } = require(${JSON.stringify(data)});
+    const { threadId } = require('node:worker_threads');
+    let next = threadId * 7919;
+    const swap = (text, i) => text.replaceAll(from.phone, '0877' + String(i).padStart(8, '0')).replaceAll(from.nik, 'BENCH' + i);
+    module.exports = (request, context) => {
+      const at = Number(request.path.slice(1));
+      if (at === 0 || context.user === undefined) context.user = next++ % cookies.length;
+      const one = mix[at];
+      const headers = { ...one.headers, cookie: cookies[context.user] };
+      const body = one.body === undefined ? undefined : swap(one.body, context.user);
+      return { ...request, method: one.method, path: swap(one.path, context.user), headers, body };
+    };`,
+  );
+  return file;
+}
+
+async function load(
+  port: number,
+  setup: string,
+  size: number,
+  threads: number,
+): Promise<{ rps: number; p99: number }> {
+  const requests = Array.from({ length: size }, (_, at) => ({ path: `/${at}`, setupRequest: setup }));
+  const options = {
+    url: `http://${LOOPBACK}:${port}`,
+    connections: CONNECTIONS,
+    requests,
+    ...(threads > 1 ? { workers: threads } : {}),
+  } as autocannon.Options;
+  if (threads <= 1) {
+    const setupRequest = (await import(setup)) as { default: autocannon.Request['setupRequest'] };
+    options.requests = requests.map((r) => ({ ...r, setupRequest: setupRequest.default }));
+  }
   await autocannon({ ...options, duration: 1 });
   const result = await autocannon({ ...options, duration: SECONDS });
   if (result.non2xx > 0 || result.errors > 0)
@@ -135,32 +161,37 @@ async function load(port: number, cookies: readonly string[]): Promise<{ rps: nu
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-const dir = mkdtempSync(join(tmpdir(), 'kelorin-bench-service-'));
-const running: ChildProcess[] = [];
-try {
-  const cookies = await prepareData(dir, USERS, { history: true });
-  const cookie = cookies[0] ?? '';
-  const service = await startService(dir, { LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' });
-  running.push(service.child);
+/** Seeds `users` signed-in users, starts the service on them and answers it with their cookies. */
+async function serviceWith(users: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'kelorin-bench-service-'));
+  const cookies = await prepareData(dir, users, { history: true });
+  const service = await startService(dir, {
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+    APP_DIR: join(root, 'dist/sim'),
+  });
+  return { dir, cookies, service };
+}
 
-  const replies: Record<string, { type: string; body: string }> = {};
-  for (const path of homeScreenOf(0)) {
-    const reply = await send(service.port, { path, headers: { cookie } });
-    if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
-    replies[path.split('?')[0] ?? path] = { type: reply.type, body: reply.bytes.toString('base64') };
+/** The replies of the service to one user's start, by path, for the bare server to give. */
+async function recordedReplies(port: number, mix: readonly CapturedRequest[], cookie: string) {
+  const replies: Record<string, Recorded> = {};
+  for (const one of mix) {
+    const reply = await send(port, { ...one, headers: { ...one.headers, cookie } });
+    if (reply.status !== 200 && reply.status !== 304) throw new Error(`${one.path} answered ${reply.status}`);
+    replies[one.path.split('?')[0] ?? one.path] = { type: reply.type, body: reply.bytes.toString('base64') };
   }
-  const bare = await startBare(dir, replies);
-  running.push(bare.child);
+  return replies;
+}
 
-  const ours = await load(service.port, cookies);
-  const theirs = await load(bare.port, cookies);
-  console.log(
-    `home-screen mix of ${USERS} users, ${CONNECTIONS} connections, ${SECONDS} s: service ${ours.rps.toFixed(0)} req/s, p99 ${ours.p99} ms; ` +
-      `bare Node ${theirs.rps.toFixed(0)} req/s, p99 ${theirs.p99} ms; ` +
-      `throughput ${(ours.rps / theirs.rps).toFixed(2)}× (goal ≥ 0.5×), p99 ${(ours.p99 / Math.max(theirs.p99, 1)).toFixed(1)}× (goal ≤ 2×)`,
-  );
-
-  const selfie = longJpeg(3.2);
+/** A selfie post of about `mib` MiB, `POSTS` times, to the service and to the bare server's three sinks. */
+async function selfiePosts(
+  servicePort: number,
+  barePort: number,
+  cookies: readonly string[],
+  mib: number,
+  firstUser: number,
+) {
+  const selfie = longJpeg(mib);
   const times = {
     service: [] as number[],
     bare: [] as number[],
@@ -173,18 +204,18 @@ try {
     const post = {
       method: 'POST' as const,
       path: `${API}wfo_in.php`,
-      headers: { ...form.headers, cookie: cookies[i + 1] ?? '' },
+      headers: { ...form.headers, cookie: cookies[firstUser + i] ?? '' },
       body: Buffer.from(form.payload),
     };
     const posts = {
       service: async () => {
-        const posted = await send(service.port, post);
+        const posted = await send(servicePort, post);
         if (!posted.body.includes('berhasil')) throw new Error(`the selfie post was refused: ${posted.body}`);
         return posted.ms;
       },
-      bare: async () => (await send(bare.port, { ...post, path: '/' })).ms,
-      durable: async () => (await send(bare.port, { ...post, path: '/durable' })).ms,
-      photo: async () => (await send(bare.port, { ...post, path: '/photo' })).ms,
+      bare: async () => (await send(barePort, { ...post, path: '/' })).ms,
+      durable: async () => (await send(barePort, { ...post, path: '/durable' })).ms,
+      photo: async () => (await send(barePort, { ...post, path: '/photo' })).ms,
     };
     // Each post in turn goes first: one that follows another may find the machine still busy with that one (its
     // writes to the disk, its collection of garbage).
@@ -196,13 +227,58 @@ try {
   }
   const size = (multipartRequest({ foto: selfie }).payload.length / 1e6).toFixed(2);
   const against = (peer: number[]) =>
-    `${median(peer).toFixed(1)} ms, ${(median(times.service) / median(peer)).toFixed(1)}×`;
+    `${median(peer).toFixed(1)} ms, ${(median(times.service) / median(peer)).toFixed(2)}×`;
   console.log(
-    `selfie post of ${size} MB, median of ${POSTS}: service ${median(times.service).toFixed(1)} ms; bare sink ${against(times.bare)} (goal ≤ 2×); ` +
+    `selfie post of ${size} MB, median of ${POSTS}: service ${median(times.service).toFixed(1)} ms; bare sink ${against(times.bare)}; ` +
       `a bare sink that also syncs the body to the disk ${against(times.durable)}; ` +
       `one that decodes the photo and syncs that ${against(times.photo)}`,
   );
+}
+
+if (!process.env.NO_BUILD)
+  execFileSync('npx', ['vite', 'build', '--mode', 'sim', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+const running: ChildProcess[] = [];
+const dirs: string[] = [];
+try {
+  let mix: CapturedRequest[] = [];
+  let posted = false;
+  for (const [n, users] of USER_COUNTS.entries()) {
+    const { dir, cookies, service } = await serviceWith(users);
+    dirs.push(dir);
+    running.push(service.child);
+    if (n === 0) {
+      mix = await captureStart(`http://localhost:${service.port}/`, benchUser(0).phone, cookies[0] ?? '');
+      const writes = mix.filter((one) => one.method === 'POST').length;
+      const pictures = mix.filter((one) => !one.path.startsWith(API)).length;
+      console.log(
+        `the app's start, captured in Chromium: ${mix.length} requests (${writes} write, ${pictures} pictures): ${mix.map((one) => one.path.split('?')[0]?.split('/').pop()).join(', ')}`,
+      );
+    }
+    const setup = writeSetup(dir, mix, cookies);
+    const bare = await startBare(dir, await recordedReplies(service.port, mix, cookies[0] ?? ''));
+    running.push(bare.child);
+    const ours = await load(service.port, setup, mix.length, SENDER_THREADS);
+    const theirs = await load(bare.port, setup, mix.length, SENDER_THREADS);
+    const alone = n === 0 ? await load(bare.port, setup, mix.length, 1) : null;
+    console.log(
+      `start mix, ${users} users, ${CONNECTIONS} connections, ${SECONDS} s, sender of ${SENDER_THREADS} threads: ` +
+        `service ${ours.rps.toFixed(0)} req/s, p99 ${ours.p99} ms; bare Node ${theirs.rps.toFixed(0)} req/s, p99 ${theirs.p99} ms` +
+        (alone ? ` (with a sender of one thread: ${alone.rps.toFixed(0)} req/s)` : '') +
+        `; throughput ${(ours.rps / theirs.rps).toFixed(2)}×, p99 ${(ours.p99 / Math.max(theirs.p99, 1)).toFixed(1)}×`,
+    );
+    // Each post is another user's first check-in of the day.
+    if (users > 2 * POSTS && !posted) {
+      posted = true;
+      await selfiePosts(service.port, bare.port, cookies, 3.2, 1);
+      await selfiePosts(service.port, bare.port, cookies, 0.15, 1 + POSTS);
+    }
+    await stopService(bare.child);
+    await stopService(service.child);
+  }
 } finally {
   for (const child of running) await stopService(child);
-  rmSync(dir, { recursive: true, force: true });
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 }

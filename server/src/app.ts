@@ -10,7 +10,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import type { Db } from './db/open';
 import { isDiskFull } from './db/open';
 import { durableCommits } from './db/durable-commits';
-import { imageRoot } from './images';
+import { registerPictures } from './pictures';
 import type { BodyPace } from './multipart-fields';
 import { DEFAULT_BODY_PACE } from './multipart-fields';
 import type { FreeSpaceReader, PhotoLimits } from './photo-store';
@@ -240,7 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(compress, {
         threshold: COMPRESS_FROM_BYTES,
         encodings: ['br', 'gzip'],
-        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
       });
       api.decorateRequest('sessionUser', null);
       // Every request but the sign-in speaks for the user of its session, known before its body is read. Its
@@ -277,11 +277,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTileStandin(app);
   registerPushStandin(app, { db: options.db, serverKey: options.pushServerKey ?? '', now, sessions });
 
-  await app.register(fastifyStatic, {
-    root: imageRoot(options.dataDir),
-    prefix: ASSET_PREFIX,
-    decorateReply: false,
-  });
+  registerPictures(app, ASSET_PREFIX, options.dataDir);
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, {
       root: options.appDir,
