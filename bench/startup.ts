@@ -1,10 +1,12 @@
 /**
- * A cold start on a slow phone, for the simulated build and for the production build (served over https by a
+ * A start on a slow phone, for the simulated build and for the production build (served over https by a
  * local proxy, so nothing needs the internet): Chromium with Slow 4G (150 ms latency, 1.6 Mbps down, 750 kbps
- * up), a 4× slower CPU and the cache off, the sign-in records already stored; from navigation until the
- * identity card shows the user's name, the median of fresh contexts. Beside it the network floor (three round
- * trips and the bytes the home screen uses), and the start page's weight against the bytes the home screen
- * uses (Chromium's coverage). It prints figures and ratios; it judges nothing.
+ * up) and a 4× slower CPU, the sign-in records already stored; from navigation until the identity card shows
+ * the user's name, the median of several starts. A cold start has nothing cached (fresh contexts); a warm start
+ * is the same phone opening the app again with its code cached. Beside each its floor: two round trips (the
+ * page, then its code and the profile side by side) and the bytes of those requests as they were sent, headers
+ * included, at the line's speed; and the start page's weight against the bytes the home screen uses
+ * (Chromium's coverage). It prints figures and ratios; it judges nothing.
  */
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext } from '@playwright/test';
@@ -17,6 +19,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createHash, createPublicKey } from 'node:crypto';
 import { generate } from 'selfsigned';
 import { findChromium } from '../scripts/find-chromium';
 import { buildServer } from '../server/src/app';
@@ -28,7 +31,8 @@ const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const STAFF = '081234567890';
 const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const ROUND_TRIPS = 3;
+/** The page, then its code and the profile side by side: the page's first script asks for the profile. */
+const ROUND_TRIPS = 2;
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
@@ -76,22 +80,69 @@ async function signedInContext(browser: Browser, url: string, cookie: string): P
 
 const cardFilled = () => (document.querySelector('[data-el="nama"]')?.textContent ?? '') !== '';
 
-async function coldStarts(browser: Browser, url: string, cookie: () => string): Promise<number[]> {
-  const times: number[] = [];
+interface Start {
+  ms: number;
+  /** The bytes as sent (headers included) of the requests on the way to the name: page, its code, profile. */
+  criticalBytes: number;
+}
+
+/** The bytes as they came of the page, of the files it names and of the profile request. */
+const criticalBytes = (files: string[]) =>
+  ((named: string[]) => {
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const onPath = resources.filter(
+      (entry) => named.some((file) => entry.name.endsWith(file)) || entry.name.includes('/profil.php'),
+    );
+    return (navigation?.transferSize ?? 0) + onPath.reduce((sum, entry) => sum + entry.transferSize, 0);
+  })(files);
+
+async function throttled(context: BrowserContext, cache: boolean) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+async function measuredStart(context: BrowserContext, url: string, files: string[], cache: boolean) {
+  const page = await throttled(context, cache);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(cardFilled, undefined, { polling: 10, timeout: 60_000 });
+  const start: Start = {
+    ms: await page.evaluate(() => performance.now()),
+    criticalBytes: await page.evaluate(criticalBytes, files),
+  };
+  await page.close();
+  return start;
+}
+
+/** Fresh contexts, nothing cached. */
+async function coldStarts(browser: Browser, url: string, cookie: () => string, files: string[]) {
+  const starts: Start[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await signedInContext(browser, url, cookie());
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(cardFilled, undefined, { polling: 10, timeout: 60_000 });
-    times.push(await page.evaluate(() => performance.now()));
+    starts.push(await measuredStart(context, url, files, false));
     await context.close();
   }
-  return times;
+  return starts;
+}
+
+/** One phone opening the app again and again, its code cached from the first opening. */
+async function warmStarts(browser: Browser, url: string, cookie: string, files: string[]) {
+  const context = await signedInContext(browser, url, cookie);
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForFunction(cardFilled, undefined, { timeout: 60_000 });
+  await first.waitForLoadState('networkidle');
+  await first.close();
+  const starts: Start[] = [];
+  for (let run = 0; run < RUNS; run += 1) starts.push(await measuredStart(context, url, files, true));
+  await context.close();
+  return starts;
 }
 
 /** The bytes of the start page's own files that the home screen ran or applied before its card was filled. */
@@ -149,7 +200,11 @@ async function httpsProxy(port: number, target: number) {
     req.pipe(forward);
   });
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-  return server;
+  // Chromium keeps nothing in its cache from an origin whose certificate it doubts: this one it is told to trust.
+  const spki = createHash('sha256')
+    .update(createPublicKey(pems.cert).export({ type: 'spki', format: 'der' }))
+    .digest('base64');
+  return { server, trust: `--ignore-certificate-errors-spki-list=${spki}` };
 }
 
 const proxyPort = await freePort();
@@ -180,31 +235,47 @@ const proxy = await httpsProxy(proxyPort, (webService.server.address() as Addres
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    proxy.trust,
+  ],
 });
 try {
   const files = startFiles(join(root, 'dist/web'));
   const weight = files.reduce((sum, file) => sum + gzipSize(readFileSync(join(root, 'dist/web', file))), 0);
   const used = await usedOnHome(browser, origin, cookie(), files);
   console.log(
-    `start page (production, JS + CSS): ${kb(weight)} gzip (goal ≤ 80 KB); the home screen uses ${kb(used.gzip)} of it gzip (${kb(used.raw)} raw): ${(weight / used.gzip).toFixed(1)}×`,
+    `start page (production, JS + CSS): ${kb(weight)} gzip; the home screen uses ${kb(used.gzip)} of it gzip (${kb(used.raw)} raw): ${(weight / used.gzip).toFixed(1)}×`,
   );
-  const floor = ROUND_TRIPS * SLOW_4G.latency + (used.gzip / SLOW_4G.downloadThroughput) * 1000;
+  const fixedFloor = ROUND_TRIPS * SLOW_4G.latency + (used.gzip / SLOW_4G.downloadThroughput) * 1000;
   console.log(
-    `network floor: ${ROUND_TRIPS} round trips of ${SLOW_4G.latency} ms (page, code, profile) + ${kb(used.gzip)} at 1.6 Mbps = ${floor.toFixed(0)} ms`,
+    `the network's least by the code used: ${ROUND_TRIPS} round trips of ${SLOW_4G.latency} ms (page, code and profile side by side) + ${kb(used.gzip)} at 1.6 Mbps = ${fixedFloor.toFixed(0)} ms`,
   );
-  for (const [label, url] of [
-    ['simulated build', simUrl],
-    ['production build, https', origin],
-  ] as const) {
-    const times = await coldStarts(browser, url, cookie);
+  // The floor of a start: its round trips, and every byte on its way to the name as it was sent, headers too.
+  const floorOf = (start: Start) =>
+    ROUND_TRIPS * SLOW_4G.latency + (start.criticalBytes / SLOW_4G.downloadThroughput) * 1000;
+  const report = (label: string, starts: Start[]) => {
+    const ms = median(starts.map((start) => start.ms));
+    const floor = median(starts.map(floorOf));
+    const bytes = median(starts.map((start) => start.criticalBytes));
     console.log(
-      `cold start, ${label} (Slow 4G, 4× CPU), median of ${RUNS}: ${median(times).toFixed(0)} ms = ${(median(times) / floor).toFixed(1)}× the floor (goal ≤ 1.5×)  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+      `${label} (Slow 4G, 4× CPU), median of ${RUNS}: ${ms.toFixed(0)} ms; its floor ${floor.toFixed(0)} ms (${ROUND_TRIPS} round trips + ${kb(bytes)} as sent) = ${(ms / floor).toFixed(2)}×  [${starts.map((start) => start.ms.toFixed(0)).join(', ')}]`,
     );
+  };
+  for (const [label, url, dir] of [
+    ['simulated build', simUrl, 'dist/sim'],
+    ['production build, https', origin, 'dist/web'],
+  ] as const) {
+    const named = startFiles(join(root, dir));
+    report(`cold start, ${label}`, await coldStarts(browser, url, cookie, named));
+    report(`warm start, ${label}, code cached`, await warmStarts(browser, url, cookie(), named));
   }
 } finally {
   await browser.close();
-  proxy.close();
+  proxy.server.close();
   await simService.close();
   await webService.close();
   db.close();
