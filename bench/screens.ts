@@ -1,8 +1,10 @@
 /**
- * A year of one user's data in Chromium (Slow 4G, 4× slower CPU, the simulated build): the chat of 10,000
- * messages, the notification list of 10,000 notifications and the attendance list of 1,000 records this
- * month. For each, from the tap that opens the screen until its rows are shown and the main thread is free
- * again, the median of fresh pages; and for the chat, how busy the main thread stays while it polls. It prints
+ * Screens of an app in use, in Chromium (Slow 4G, 4× slower CPU, the simulated build, the app's code already
+ * come): with a year of one user's data, the chat of 10,000 messages, the notification list of 10,000
+ * notifications and the attendance list of 1,000 records this month; and the office check-in screen until its
+ * map shows the user's marker. For each, from the navigation that opens the screen until what it shows is
+ * there and a frame after it has been drawn, the median of fresh pages; for the chat, how busy the main thread
+ * stays while it polls. The chat asks for its conversation a second after it opens, as it is made to. It prints
  * figures; it judges nothing.
  */
 import { chromium } from '@playwright/test';
@@ -25,7 +27,7 @@ const STAFF = '081234567890';
 const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
-interface ListCase {
+interface ScreenCase {
   label: string;
   route: string;
   /** Shown once this many elements match. */
@@ -33,7 +35,7 @@ interface ListCase {
   least: number;
 }
 
-function grow(service: Awaited<ReturnType<typeof startTestService>>): ListCase[] {
+function grow(service: Awaited<ReturnType<typeof startTestService>>): ScreenCase[] {
   const { db } = service;
   pushTokenRegistered(db, STAFF, 'bench-token');
   conversationOf(db, STAFF, 10_000, (i) => `Pesan nomor ${i}, cukup panjang untuk satu gelembung obrolan.`);
@@ -63,6 +65,12 @@ function grow(service: Awaited<ReturnType<typeof startTestService>>): ListCase[]
       rows: '[data-el="absensi-row"]',
       least: 1,
     },
+    {
+      label: "office check-in, the user's marker on the map",
+      route: '/wfo-in/',
+      rows: '.leaflet-marker-icon',
+      least: 1,
+    },
   ];
 }
 
@@ -88,7 +96,7 @@ async function phone(browser: Browser, url: string, cookie: string): Promise<Pag
 }
 
 /** From the navigation until the new screen holds its rows and a frame after them has been drawn. */
-async function open(page: Page, list: ListCase): Promise<number> {
+async function open(page: Page, list: ScreenCase): Promise<number> {
   return page.evaluate(
     ({ route, rows, least }) =>
       new Promise<number>((done, fail) => {
