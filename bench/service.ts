@@ -15,6 +15,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { openDatabase } from '../server/src/db/open';
 import { multipartRequest } from '../server/src/testing/posts';
 import type { CapturedRequest } from './start-mix';
 import { captureStart } from './start-mix';
@@ -172,6 +173,15 @@ async function serviceWith(users: number) {
   return { dir, cookies, service };
 }
 
+function everyonesToken(dir: string, token: string): void {
+  const db = openDatabase(dir);
+  try {
+    db.prepare("UPDATE users SET player_id = ? WHERE phone LIKE '0877%'").run(token);
+  } finally {
+    db.close();
+  }
+}
+
 /** The replies of the service to one user's start, by path, for the bare server to give. */
 async function recordedReplies(port: number, mix: readonly CapturedRequest[], cookie: string) {
   const replies: Record<string, Recorded> = {};
@@ -257,6 +267,12 @@ try {
         `the app's start, captured in Chromium: ${mix.length} requests (${writes} write, ${pictures} pictures): ${mix.map((one) => one.path.split('?')[0]?.split('/').pop()).join(', ')}`,
       );
     }
+    // A phone's push token stays the same from one start to the next: every user has the captured one already,
+    // so that a start's write of it is the unchanged one of every start after a phone's first.
+    const token = new URLSearchParams(mix.find((one) => one.path.includes('player_id.php'))?.body ?? '').get(
+      'id_player',
+    );
+    if (token) everyonesToken(dir, token);
     const setup = writeSetup(dir, mix, cookies);
     const bare = await startBare(dir, await recordedReplies(service.port, mix, cookies[0] ?? ''));
     running.push(bare.child);
