@@ -11,13 +11,13 @@ const NEAR_END = '600px 0px';
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
+type Row = (item: unknown) => TemplateResult;
+
 /**
  * The rows of a long list, a step at a time: the first step at once, the next whenever the list's end comes
  * near the visible part, so that a list of thousands costs no more to open than one screenful. Given other
  * items (a refresh, a search), it starts again from the first step; given the same, it keeps what it shows.
  */
-type Row = (item: unknown) => TemplateResult;
-
 class GrowingRows extends AsyncDirective {
   private items: readonly unknown[] = [];
   private shown = 0;
