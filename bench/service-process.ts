@@ -118,6 +118,8 @@ export function longJpeg(mib: number): string {
 export interface Reply {
   status: number;
   type: string;
+  /** The body's content encoding, when it has one. */
+  encoding?: string;
   body: string;
   /** The reply's bytes as they came. */
   bytes: Buffer;
@@ -142,17 +144,18 @@ export function send(
   const start = performance.now();
   return new Promise((done) => {
     const chunks: Buffer[] = [];
-    const finish = (status: number, type = '') => {
+    const finish = (status: number, type = '', encoding?: string) => {
       const bytes = Buffer.concat(chunks);
-      done({ status, type, body: bytes.toString(), bytes, ms: performance.now() - start });
+      done({ status, type, encoding, body: bytes.toString(), bytes, ms: performance.now() - start });
     };
     const req = request(
       { host: LOOPBACK, port, method, path, headers, localAddress: from, agent: false },
       (res) => {
         const type = String(res.headers['content-type'] ?? '');
+        const encoding = res.headers['content-encoding'];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => finish(res.statusCode ?? 0, type));
-        res.on('error', () => finish(res.statusCode ?? 0, type));
+        res.on('end', () => finish(res.statusCode ?? 0, type, encoding));
+        res.on('error', () => finish(res.statusCode ?? 0, type, encoding));
       },
     );
     req.setTimeout(limitMs, () => req.destroy());

@@ -40,6 +40,8 @@ const root = resolve(import.meta.dirname, '..');
 
 interface Recorded {
   type: string;
+  /** How the body is encoded (compressed), when it is. */
+  encoding?: string;
   body: string;
 }
 
@@ -58,7 +60,7 @@ function startBare(
   const script = `
     const http = require('node:http');
     const replies = JSON.parse(require('node:fs').readFileSync(${JSON.stringify(file)}, 'utf8'));
-    const bodies = Object.fromEntries(Object.entries(replies).map(([p, r]) => [p, { type: r.type, body: Buffer.from(r.body, 'base64') }]));
+    const bodies = Object.fromEntries(Object.entries(replies).map(([p, r]) => [p, { type: r.type, encoding: r.encoding, body: Buffer.from(r.body, 'base64') }]));
     const drained = Buffer.from('{"hasil":"berhasil","res":"ok"}');
     const fs = require('node:fs');
     const kept = ${JSON.stringify(join(dir, 'durable'))};
@@ -86,14 +88,14 @@ function startBare(
           if (req.url === '/durable') durably(Buffer.concat(chunks));
           if (req.url === '/photo') durably(photoOf(Buffer.concat(chunks)));
           const recorded = bodies[req.url.split('?')[0]];
-          res.writeHead(200, { 'content-type': recorded ? recorded.type : 'application/json' });
+          res.writeHead(200, { 'content-type': recorded ? recorded.type : 'application/json', ...(recorded?.encoding ? { 'content-encoding': recorded.encoding } : {}) });
           res.end(recorded ? recorded.body : drained);
         });
         return;
       }
       const reply = bodies[req.url.split('?')[0]];
       if (!reply) { res.writeHead(404); res.end(); return; }
-      res.writeHead(200, { 'content-type': reply.type });
+      res.writeHead(200, { 'content-type': reply.type, ...(reply.encoding ? { 'content-encoding': reply.encoding } : {}) });
       res.end(reply.body);
     });
     server.listen(0, ${JSON.stringify(LOOPBACK)}, () => console.log('port ' + server.address().port));
@@ -188,7 +190,11 @@ async function recordedReplies(port: number, mix: readonly CapturedRequest[], co
   for (const one of mix) {
     const reply = await send(port, { ...one, headers: { ...one.headers, cookie } });
     if (reply.status !== 200 && reply.status !== 304) throw new Error(`${one.path} answered ${reply.status}`);
-    replies[one.path.split('?')[0] ?? one.path] = { type: reply.type, body: reply.bytes.toString('base64') };
+    replies[one.path.split('?')[0] ?? one.path] = {
+      type: reply.type,
+      encoding: reply.encoding,
+      body: reply.bytes.toString('base64'),
+    };
   }
   return replies;
 }

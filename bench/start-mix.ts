@@ -15,6 +15,8 @@ export interface CapturedRequest {
 }
 
 const OWN = /^\/apps\//;
+/** What Chromium says it takes: the service compresses its long replies for it. */
+const ACCEPTED = 'gzip, deflate, br, zstd';
 
 /** Opens the app at `url` signed in as `phone` (its session cookie given) and answers what it asked for. */
 export async function captureStart(url: string, phone: string, cookie: string): Promise<CapturedRequest[]> {
@@ -36,7 +38,7 @@ export async function captureStart(url: string, phone: string, cookie: string): 
       captured.push({
         method,
         path: at.pathname + at.search,
-        headers: type ? { 'content-type': type } : {},
+        headers: { 'accept-encoding': ACCEPTED, ...(type ? { 'content-type': type } : {}) },
         body: request.postData() ?? undefined,
       });
     });

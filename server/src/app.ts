@@ -1,4 +1,3 @@
-import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -6,9 +5,9 @@ import Fastify from 'fastify';
 import pino from 'pino';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { constants as zlibConstants } from 'node:zlib';
 import type { Db } from './db/open';
 import { isDiskFull } from './db/open';
+import { compressReplies } from './compression';
 import { durableCommits } from './db/durable-commits';
 import { registerPictures } from './pictures';
 import type { BodyPace } from './multipart-fields';
@@ -116,8 +115,6 @@ function refusalText(error: RequestError): string {
 const DISK_FULL = 'Penyimpanan server penuh. Silakan coba lagi nanti.';
 
 export const API_PREFIX = '/apps/api_v1';
-/** About one packet's payload. */
-const COMPRESS_FROM_BYTES = 1400;
 export const ASSET_PREFIX = '/apps/assets/img/';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -235,13 +232,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }),
         pace: { ...DEFAULT_BODY_PACE, ...options.bodyPace },
       };
-      // Lists and conversations travel compressed: a month of a thousand records goes in 2 KB instead of 178. A
-      // reply that fits in one packet goes as it is; compressing it would only cost.
-      await api.register(compress, {
-        threshold: COMPRESS_FROM_BYTES,
-        encodings: ['br', 'gzip'],
-        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
-      });
+      compressReplies(api);
       api.decorateRequest('sessionUser', null);
       // Every request but the sign-in speaks for the user of its session, known before its body is read. Its
       // replies are the user's own: no cache keeps them.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { checkedInToday, checkedOutToday, noAttendanceToday, recordAttendance } from '../scenarios';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
@@ -151,28 +151,39 @@ describe('news, announcement and leave calendar', () => {
 });
 
 describe('a long list on a slow line', () => {
-  it('travels compressed to a phone that takes it, and as it is to one that does not', async () => {
-    for (let day = 1; day <= 22; day += 1)
-      recordAttendance(service.db, STAFF.phone, {
-        kind: 'wfh',
-        day: `2026-12-${String(day).padStart(2, '0')}`,
-        timeIn: '07:30:00',
-      });
-    const as = service.as(STAFF.phone);
-    const url = `/apps/api_v1/my_absensi.php?nik=${STAFF.nik}`;
-    const plain = await as({ url, headers: { 'accept-encoding': 'identity' } });
-    const packed = await as({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(packed.headers['content-encoding']).toBe('br');
-    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
-    expect(JSON.parse(brotliDecompressSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
-  });
+  const unpack = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+  it.each([
+    ['gzip, deflate, br', 'br', 100],
+    ['gzip', 'gzip', 100],
+    ['br;q=0, gzip;q=0.5', 'gzip', 100],
+    ['gzip, deflate, br', 'br', 400],
+  ] as const)(
+    'travels compressed to a phone that takes it (%s: %s, %i records)',
+    async (accepted, encoding, records) => {
+      for (let i = 0; i < records; i += 1)
+        recordAttendance(service.db, STAFF.phone, {
+          kind: 'wfh',
+          day: `2026-12-${String(1 + (i % 22)).padStart(2, '0')}`,
+          timeIn: '07:30:00',
+        });
+      const as = service.as(STAFF.phone);
+      const url = `/apps/api_v1/my_absensi.php?nik=${STAFF.nik}`;
+      const plain = await as({ url, headers: { 'accept-encoding': 'identity' } });
+      const packed = await as({ url, headers: { 'accept-encoding': accepted } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toBe('accept-encoding');
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+      expect(JSON.parse(unpack[encoding](packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+    },
+  );
 
-  it('leaves a short reply as it is', async () => {
+  it("leaves a reply that comes in the first round trip anyway as it is: a month's usual list", async () => {
     const reply = await service.as(STAFF.phone)({
-      url: `/apps/api_v1/status_absensi.php?nik=${STAFF.nik}`,
+      url: `/apps/api_v1/my_absensi.php?nik=${STAFF.nik}`,
       headers: { 'accept-encoding': 'gzip, deflate, br' },
     });
+    expect(reply.rawPayload.length).toBeGreaterThan(1000);
     expect(reply.headers['content-encoding']).toBeUndefined();
   });
 });
