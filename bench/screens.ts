@@ -12,6 +12,7 @@ import type { Browser, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { findChromium } from '../scripts/find-chromium';
+import { signedInContext } from './signed-in-phone';
 import { localDay } from '../server/src/local-time';
 import {
   conversationOf,
@@ -75,14 +76,7 @@ function grow(service: Awaited<ReturnType<typeof startTestService>>): ScreenCase
 }
 
 async function phone(browser: Browser, url: string, cookie: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const [name = '', value = ''] = cookie.split('=');
-  await context.addCookies([{ name, value, url, httpOnly: true, sameSite: 'Strict' }]);
-  await context.addInitScript((user) => {
-    localStorage.setItem('user-credentials', JSON.stringify({ username: user, project: 'KLR01' }));
-  }, STAFF);
-  // tsx names the functions it compiles through a helper that the page has not got.
-  await context.addInitScript('window.__name = (fn) => fn');
+  const context = await signedInContext(browser, url, cookie, STAFF);
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => (document.querySelector('[data-el="nama"]')?.textContent ?? '') !== '');

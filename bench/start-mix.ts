@@ -5,6 +5,7 @@
  */
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium';
+import { signedInContext } from './signed-in-phone';
 
 export interface CapturedRequest {
   method: 'GET' | 'POST';
@@ -22,12 +23,7 @@ const ACCEPTED = 'gzip, deflate, br, zstd';
 export async function captureStart(url: string, phone: string, cookie: string): Promise<CapturedRequest[]> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const [name = '', value = ''] = cookie.split('=');
-    await context.addCookies([{ name, value, url }]);
-    await context.addInitScript((user) => {
-      localStorage.setItem('user-credentials', JSON.stringify({ username: user, project: 'KLR01' }));
-    }, phone);
+    const context = await signedInContext(browser, url, cookie, phone);
     const page = await context.newPage();
     const captured: CapturedRequest[] = [];
     page.on('request', (request) => {

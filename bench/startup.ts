@@ -22,6 +22,7 @@ import { gzipSync } from 'node:zlib';
 import { createHash, createPublicKey } from 'node:crypto';
 import { generate } from 'selfsigned';
 import { findChromium } from '../scripts/find-chromium';
+import { signedInContext } from './signed-in-phone';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
 import { seedIfEmpty } from '../server/src/seed';
@@ -61,22 +62,6 @@ function startFiles(dir: string): string[] {
 }
 
 const gzipSize = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
-
-/** A fresh context of a signed-in phone: its records in the Local store and its session cookie. */
-async function signedInContext(browser: Browser, url: string, cookie: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const [name = '', value = ''] = cookie.split('=');
-  await context.addCookies([
-    { name, value, url, httpOnly: true, sameSite: 'Strict', secure: url.startsWith('https') },
-  ]);
-  await context.addInitScript((phone) => {
-    localStorage.setItem('user-credentials', JSON.stringify({ username: phone, project: 'KLR01' }));
-  }, STAFF);
-  return context;
-}
 
 const cardFilled = () => (document.querySelector('[data-el="nama"]')?.textContent ?? '') !== '';
 
@@ -124,7 +109,7 @@ async function measuredStart(context: BrowserContext, url: string, files: string
 async function coldStarts(browser: Browser, url: string, cookie: () => string, files: string[]) {
   const starts: Start[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await signedInContext(browser, url, cookie());
+    const context = await signedInContext(browser, url, cookie(), STAFF);
     starts.push(await measuredStart(context, url, files, false));
     await context.close();
   }
@@ -133,7 +118,7 @@ async function coldStarts(browser: Browser, url: string, cookie: () => string, f
 
 /** One phone opening the app again and again, its code cached from the first opening. */
 async function warmStarts(browser: Browser, url: string, cookie: string, files: string[]) {
-  const context = await signedInContext(browser, url, cookie);
+  const context = await signedInContext(browser, url, cookie, STAFF);
   const first = await context.newPage();
   await first.goto(url);
   await first.waitForFunction(cardFilled, undefined, { timeout: 60_000 });
@@ -147,7 +132,7 @@ async function warmStarts(browser: Browser, url: string, cookie: string, files: 
 
 /** The bytes of the start page's own files that the home screen ran or applied before its card was filled. */
 async function usedOnHome(browser: Browser, url: string, cookie: string, files: string[]) {
-  const context = await signedInContext(browser, url, cookie);
+  const context = await signedInContext(browser, url, cookie, STAFF);
   const page = await context.newPage();
   await page.coverage.startJSCoverage({ resetOnNavigation: false });
   await page.coverage.startCSSCoverage({ resetOnNavigation: false });
@@ -233,6 +218,8 @@ await webService.listen({ host: '127.0.0.1', port: 0 });
 const simUrl = `http://localhost:${(simService.server.address() as AddressInfo).port}/`;
 const proxy = await httpsProxy(proxyPort, (webService.server.address() as AddressInfo).port);
 
+// Playwright's pipe to the browser, and the connections a closing service waits for, do not keep Node running.
+const keepRunning = setInterval(() => undefined, 1000);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [
@@ -280,4 +267,5 @@ try {
   await webService.close();
   db.close();
   rmSync(dataDir, { recursive: true, force: true });
+  clearInterval(keepRunning);
 }

@@ -2,7 +2,7 @@ import type { AppContext } from '../../shell/context';
 import { buildPath } from '../../shell/route-path';
 import { rowsOf } from '../../service/values';
 import type { ProfileRecord } from '../../signin/records';
-import { whenAlive } from '../../ui/alive';
+import { whenAlive, whileAlive } from '../../ui/alive';
 import { icon } from '../../ui/icons';
 import type { Page } from '../../ui/page';
 import { html, render } from '../../ui/render';
@@ -35,14 +35,14 @@ export function loadLeaveCalendar(
   profile: ProfileRecord,
 ): void {
   const now = new Date();
-  const window = calendarWindow();
+  const drawn = calendarWindow();
   const ask = (months: { first: MonthCount; last: MonthCount }) =>
     ctx.service.query(member.request, {
       id_company: profile.project,
       nik: profile.nik,
       ...windowFields(months.first, months.last),
     });
-  const first = window.take(monthCount(now.getFullYear(), now.getMonth()));
+  const first = drawn.take(monthCount(now.getFullYear(), now.getMonth()));
   if (!first) return;
   const request = ask(first);
   // The kit's calendar comes with its own code, alongside the request.
@@ -55,12 +55,13 @@ export function loadLeaveCalendar(
       .then(({ createMonthCalendar }) => {
         if (!page.alive()) return;
         const shown = showCalendar(ctx, page, member, rows, createMonthCalendar, (months) => {
-          const more = window.take(months);
+          const more = drawn.take(months);
           if (!more) return;
-          whenAlive(page, ask(more), (later) => {
-            const laterRows = rowsOf(later);
+          // A request that fails, or whose reply is no list, leaves its months to be asked for again.
+          void whileAlive(page, ask(more), (result) => {
+            const laterRows = result.ok ? rowsOf(result.reply) : null;
             if (laterRows) shown?.add(laterRows);
-            else window.failed(more.first, more.last);
+            else drawn.failed(more.first, more.last);
           });
         });
       })
