@@ -11,8 +11,8 @@ const POLLS = 200;
 
 const service = await startTestService();
 try {
-  pushTokenRegistered(service.db, '081234567890', 'bench-token');
-  conversationOf(
+  await pushTokenRegistered(service.db, '081234567890', 'bench-token');
+  await conversationOf(
     service.db,
     '081234567890',
     MESSAGES,

@@ -36,27 +36,34 @@ interface ScreenCase {
   least: number;
 }
 
-function grow(service: Awaited<ReturnType<typeof startTestService>>): ScreenCase[] {
+async function grow(service: Awaited<ReturnType<typeof startTestService>>): Promise<ScreenCase[]> {
   const { db } = service;
-  pushTokenRegistered(db, STAFF, 'bench-token');
-  conversationOf(db, STAFF, 10_000, (i) => `Pesan nomor ${i}, cukup panjang untuk satu gelembung obrolan.`);
-  const insertNotifications = db.transaction(() => {
+  await pushTokenRegistered(db, STAFF, 'bench-token');
+  await conversationOf(
+    db,
+    STAFF,
+    10_000,
+    (i) => `Pesan nomor ${i}, cukup panjang untuk satu gelembung obrolan.`,
+  );
+  await db.transaction().execute(async (trx) => {
     for (let i = 0; i < 10_000; i += 1) {
       const at = new Date(Date.now() - i * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
-      notificationSent(db, STAFF, { title: `Pemberitahuan nomor ${i}`, createdAt: at, read: i % 3 === 0 });
+      await notificationSent(trx, STAFF, {
+        title: `Pemberitahuan nomor ${i}`,
+        createdAt: at,
+        read: i % 3 === 0,
+      });
     }
   });
-  insertNotifications();
   const month = localDay(new Date(), 'Asia/Jakarta').slice(0, 8);
-  const insertAttendance = db.transaction(() => {
+  await db.transaction().execute(async (trx) => {
     for (let i = 0; i < 1_000; i += 1)
-      recordAttendance(db, STAFF, {
+      await recordAttendance(trx, STAFF, {
         kind: 'wfh',
         day: `${month}01`,
         timeIn: `07:${String(i % 60).padStart(2, '0')}:00`,
       });
   });
-  insertAttendance();
   return [
     { label: 'chat, 10,000 messages', route: '/chat-us/', rows: '.chat-conversation .my-chat', least: 1 },
     { label: 'notifications, 10,000', route: '/notifications/', rows: '[data-el="notification"]', least: 1 },
@@ -138,7 +145,7 @@ if (!process.env.NO_BUILD)
     stdio: 'inherit',
   });
 const service = await startTestService({ appDir: resolve(root, 'dist/sim') });
-const lists = grow(service);
+const lists = await grow(service);
 const url = await service.listen();
 // Playwright's pipe to the browser does not keep Node running while a page works for a while.
 const keepRunning = setInterval(() => undefined, 1000);
@@ -148,7 +155,7 @@ try {
     const times: number[] = [];
     let busy = Number.NaN;
     for (let run = 0; run < RUNS; run += 1) {
-      const page = await phone(browser, url, service.cookieOf(STAFF));
+      const page = await phone(browser, url, await service.cookieOf(STAFF));
       times.push(await open(page, list));
       if (list.route === '/chat-us/' && run === 0) busy = await busyShare(page, 5_000);
       await page.context().close();

@@ -4,7 +4,9 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join, resolve } from 'node:path';
+import { sql } from 'kysely';
 import { openDatabase } from '../server/src/db/open';
+import { sqliteStore } from '../server/src/db/store';
 import { seedIfEmpty } from '../server/src/seed';
 import { sessionStore } from '../server/src/sessions';
 import { COMMENT_SEGMENT_BYTES, jpegWithComments } from '../server/src/testing/tiny-jpeg';
@@ -26,28 +28,79 @@ export async function prepareData(
   count: number,
   { history = false }: { history?: boolean } = {},
 ): Promise<string[]> {
-  const db = openDatabase(dataDir);
-  await seedIfEmpty(db, dataDir, { demoPassword: DEMO_PASSWORD });
-  const { password_hash: hash, id: staffId } = db
-    .prepare('SELECT id, password_hash FROM users WHERE phone = ?')
-    .get(STAFF) as { id: number; password_hash: string };
-  const add =
-    db.prepare(`INSERT INTO users (phone, password_hash, nik, nama, jabatan, email, photo, organisation_id, project_id)
-    SELECT ?, ?, ?, ?, 'Uji', '', photo, organisation_id, project_id FROM users WHERE phone = ?`);
-  const copyHistory = db.prepare(`INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours,
-    status, place, lat_in, lng_in, lat_out, lng_out, photo_in, photo_out)
-    SELECT ?, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out, photo_in,
-    photo_out FROM attendance WHERE user_id = ?`);
-  const sessions = sessionStore(db, Date.now);
-  const cookies = db.transaction(() =>
-    Array.from({ length: count }, (_, i) => {
+  const store = sqliteStore(openDatabase(dataDir));
+  const { db } = store;
+  await seedIfEmpty(store, dataDir, { demoPassword: DEMO_PASSWORD });
+  const staff = await db
+    .selectFrom('users')
+    .select(['id', 'password_hash', 'photo', 'organisation_id', 'project_id'])
+    .where('phone', '=', STAFF)
+    .executeTakeFirstOrThrow();
+  const sessions = sessionStore(store, Date.now);
+  const cookies: string[] = [];
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < count; i += 1) {
       const { phone, nik } = benchUser(i);
-      const id = Number(add.run(phone, hash, nik, `Uji ${i}`, STAFF).lastInsertRowid);
-      if (history) copyHistory.run(id, staffId);
-      return sessions.start(id, false).split(';')[0] ?? '';
-    }),
-  )();
-  db.close();
+      const { id } = await trx
+        .insertInto('users')
+        .values({
+          phone,
+          password_hash: staff.password_hash,
+          nik,
+          nama: `Uji ${i}`,
+          jabatan: 'Uji',
+          email: '',
+          photo: staff.photo,
+          organisation_id: staff.organisation_id,
+          project_id: staff.project_id,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (history)
+        await trx
+          .insertInto('attendance')
+          .columns([
+            'user_id',
+            'kind',
+            'day',
+            'time_in',
+            'time_out',
+            'work_hours',
+            'status',
+            'place',
+            'lat_in',
+            'lng_in',
+            'lat_out',
+            'lng_out',
+            'photo_in',
+            'photo_out',
+          ])
+          .expression((eb) =>
+            eb
+              .selectFrom('attendance')
+              .select([
+                sql.lit(id).as('user_id'),
+                'kind',
+                'day',
+                'time_in',
+                'time_out',
+                'work_hours',
+                'status',
+                'place',
+                'lat_in',
+                'lng_in',
+                'lat_out',
+                'lng_out',
+                'photo_in',
+                'photo_out',
+              ])
+              .where('user_id', '=', staff.id),
+          )
+          .execute();
+      cookies.push((await sessions.start(id, false, trx)).split(';')[0] ?? '');
+    }
+  });
+  await store.close();
   return cookies;
 }
 

@@ -25,6 +25,7 @@ import { findChromium } from '../scripts/find-chromium';
 import { signedInContext } from './signed-in-phone';
 import { buildServer } from '../server/src/app';
 import { openDatabase } from '../server/src/db/open';
+import { sqliteStore } from '../server/src/db/store';
 import { seedIfEmpty } from '../server/src/seed';
 import { sessionStore } from '../server/src/sessions';
 
@@ -106,10 +107,10 @@ async function measuredStart(context: BrowserContext, url: string, files: string
 }
 
 /** Fresh contexts, nothing cached. */
-async function coldStarts(browser: Browser, url: string, cookie: () => string, files: string[]) {
+async function coldStarts(browser: Browser, url: string, cookie: () => Promise<string>, files: string[]) {
   const starts: Start[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await signedInContext(browser, url, cookie(), STAFF);
+    const context = await signedInContext(browser, url, await cookie(), STAFF);
     starts.push(await measuredStart(context, url, files, false));
     await context.close();
   }
@@ -201,14 +202,16 @@ build('production', {
 build('sim');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-bench-'));
-const db = openDatabase(dataDir);
-await seedIfEmpty(db, dataDir, { demoPassword: 'presensi123' });
-const staffId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(STAFF) as { id: number }).id;
-const sessions = sessionStore(db, Date.now);
-const cookie = () => sessions.start(staffId, false).split(';')[0] ?? '';
-const simService = await buildServer({ db, dataDir, appDir: join(root, 'dist/sim') });
+const store = sqliteStore(openDatabase(dataDir));
+await seedIfEmpty(store, dataDir, { demoPassword: 'presensi123' });
+const staffId = (
+  await store.db.selectFrom('users').select('id').where('phone', '=', STAFF).executeTakeFirstOrThrow()
+).id;
+const sessions = sessionStore(store, Date.now);
+const cookie = async () => (await sessions.start(staffId, false)).split(';')[0] ?? '';
+const simService = await buildServer({ store, dataDir, appDir: join(root, 'dist/sim') });
 const webService = await buildServer({
-  db,
+  store,
   dataDir,
   appDir: join(root, 'dist/web'),
   trustedProxies: ['127.0.0.1'],
@@ -233,7 +236,7 @@ const browser = await chromium.launch({
 try {
   const files = startFiles(join(root, 'dist/web'));
   const weight = files.reduce((sum, file) => sum + gzipSize(readFileSync(join(root, 'dist/web', file))), 0);
-  const used = await usedOnHome(browser, origin, cookie(), files);
+  const used = await usedOnHome(browser, origin, await cookie(), files);
   console.log(
     `start page (production, JS + CSS): ${kb(weight)} gzip; the home screen uses ${kb(used.gzip)} of it gzip (${kb(used.raw)} raw): ${(weight / used.gzip).toFixed(1)}×`,
   );
@@ -258,14 +261,14 @@ try {
   ] as const) {
     const named = startFiles(join(root, dir));
     report(`cold start, ${label}`, await coldStarts(browser, url, cookie, named));
-    report(`warm start, ${label}, code cached`, await warmStarts(browser, url, cookie(), named));
+    report(`warm start, ${label}, code cached`, await warmStarts(browser, url, await cookie(), named));
   }
 } finally {
   await browser.close();
   proxy.server.close();
   await simService.close();
   await webService.close();
-  db.close();
+  await store.close();
   rmSync(dataDir, { recursive: true, force: true });
   clearInterval(keepRunning);
 }

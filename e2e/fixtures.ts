@@ -4,7 +4,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Db } from '../server/src/db/open';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../server/src/db/schema';
 import { DEFAULT_TIME_ZONE, dayParts, zonedClock } from '../server/src/local-time';
 import { pushTokenRegistered } from '../server/src/scenarios';
 import { startTestService, TEST_DEMO_PASSWORD } from '../server/src/testing/test-service';
@@ -22,9 +23,9 @@ export const PUSH_SERVER_KEY = process.env.E2E_PUSH_SERVER_KEY || DEMO_PUSH_SERV
 
 export interface TestServer {
   url: string;
-  db: Db;
+  db: Kysely<Schema>;
   /** The `Cookie` header of a new session of the user, as a right password gives. */
-  cookieOf(phone: string): string;
+  cookieOf(phone: string): Promise<string>;
 }
 
 async function serving(appDir: string, use: (server: TestServer) => Promise<void>): Promise<void> {
@@ -102,8 +103,8 @@ export async function openSignedIn(
   sim: Partial<SimState> = {},
   user: { phone: string } = STAFF,
 ): Promise<void> {
-  pushTokenRegistered(server.db, user.phone, sim.pushToken ?? 'sim-push-token-0001');
-  const [name = '', value = ''] = server.cookieOf(user.phone).split('=');
+  await pushTokenRegistered(server.db, user.phone, sim.pushToken ?? 'sim-push-token-0001');
+  const [name = '', value = ''] = (await server.cookieOf(user.phone)).split('=');
   await page.context().addCookies([{ name, value, url: server.url, httpOnly: true, sameSite: 'Strict' }]);
   await openApp(page, server, sim);
   await page.evaluate(

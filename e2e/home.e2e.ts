@@ -28,7 +28,7 @@ const counterValue = async (page: Page) => {
 };
 
 test('a signed-in start fills every part of the Home tab from the service', async ({ page, server }) => {
-  checkedInToday(server.db, STAFF.phone, '00:00:00');
+  await checkedInToday(server.db, STAFF.phone, '00:00:00');
   await openSignedIn(page, server);
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
   await expect(el(page, 'nm_company')).toHaveText('Yayasan Pendidikan Kelorin');
@@ -63,7 +63,7 @@ test('a signed-in start fills every part of the Home tab from the service', asyn
 });
 
 test('no record today shows no status block', async ({ page, server }) => {
-  noAttendanceToday(server.db, STAFF.phone);
+  await noAttendanceToday(server.db, STAFF.phone);
   await openSignedIn(page, server);
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
   await expect(el(page, 'latest-card').first()).toBeVisible();
@@ -76,7 +76,7 @@ test('the open block counts, and after a check-out and a forced navigation the c
 }) => {
   const at = phoneClock(Date.now() - (2 * 3600 + 15 * 60 + 40) * 1000);
   if (at.day !== phoneClock().day) test.skip(true, 'too close to midnight for a check-in two hours ago');
-  checkedInToday(server.db, STAFF.phone, at.time);
+  await checkedInToday(server.db, STAFF.phone, at.time);
   await openSignedIn(page, server);
   await expect(el(page, 'counter')).toHaveText(/^2:16:\d+$/);
 
@@ -90,7 +90,7 @@ test('the open block counts, and after a check-out and a forced navigation the c
   expect(later - first).toBeGreaterThanOrEqual(2);
   expect(later - first).toBeLessThanOrEqual(4);
 
-  checkedOutToday(server.db, STAFF.phone, `${phoneClock().time.slice(0, 5)}:59`);
+  await checkedOutToday(server.db, STAFF.phone, `${phoneClock().time.slice(0, 5)}:59`);
   expect(await forceNavigate(page, '/')).toBe(true);
   await expect(el(page, 'status-closed')).toBeVisible();
   await expectAccessible(page, 'the closed status block');
@@ -127,7 +127,7 @@ test('a day tap on the History Cuti tab lists the leaves of that day', async ({ 
   const dayText = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const longAgoDay = dayText(longAgo);
-  addLeave(server.db, STAFF.phone, 'CT-0077', 'CS', longAgoDay, longAgoDay);
+  await addLeave(server.db, STAFF.phone, 'CT-0077', 'CS', longAgoDay, longAgoDay);
   const calendarAsks: URL[] = [];
   page.on('request', (request) => {
     if (request.url().includes('cuti_calendar.php')) calendarAsks.push(new URL(request.url()));
@@ -239,7 +239,7 @@ test('the side panel shows the user and closes with the back key', async ({ page
 });
 
 test('markup in a news title and a failing request leave the page sound', async ({ page, server }) => {
-  newsTitled(server.db, '<img src=x onerror="window.hacked=1"><b>Judul</b>');
+  await newsTitled(server.db, '<img src=x onerror="window.hacked=1"><b>Judul</b>');
   await page.route('**/last_absen.php*', (route) => route.fulfill({ status: 500, body: 'error' }));
   await page.route('**/promo.php*', (route) => route.fulfill({ status: 200, body: '<html>not json</html>' }));
   await openSignedIn(page, server);

@@ -67,7 +67,7 @@ test('a leave requested end to end shows on its days in the leave calendar and o
   await el(page, 'ajukan').click();
   await expect(toast(page)).toHaveText('Sukses Data Berhasil disimpan');
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/my-cuti/');
-  const [stored] = requestsOf(server.db, STAFF.phone, 'leave');
+  const [stored] = await requestsOf(server.db, STAFF.phone, 'leave');
   expect(stored).toMatchObject({ first_day: dashed(today), last_day: dashed(tomorrow), status: 'Menunggu' });
 
   await expect(el(page, 'month-title')).toHaveText(
@@ -90,7 +90,7 @@ test('a permission for today, once approved, makes a check-in be refused with th
   page,
   server,
 }) => {
-  noAttendanceToday(server.db, STAFF.phone);
+  await noAttendanceToday(server.db, STAFF.phone);
   await openSignedIn(page, server);
   await el(page, 'tile-tidakmasuk').click();
   await el(page, 'menu-ijin').click();
@@ -106,12 +106,12 @@ test('a permission for today, once approved, makes a check-in be refused with th
   await el(page, 'ajukan').click();
   await expect(toast(page)).toHaveText('Sukses Data Berhasil disimpan');
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/');
-  expect(requestsOf(server.db, STAFF.phone, 'permission')[0]).toMatchObject({
+  expect((await requestsOf(server.db, STAFF.phone, 'permission'))[0]).toMatchObject({
     kind: 'Sakit',
     first_day: dashed(today),
   });
 
-  requestsApproved(server.db, STAFF.phone);
+  await requestsApproved(server.db, STAFF.phone);
   await el(page, 'tile-absen').click();
   await el(page, 'menu-wfo-in').click();
   await expect(sheetEl(page, 'action')).toBeVisible({ timeout: 10_000 });
@@ -128,7 +128,7 @@ test('the permission calendar lists an approved permission and opens its details
   await el(page, 'menu').click();
   await page.locator('.panel [data-el="entry"]', { hasText: 'History Ijin' }).click();
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/my-ijin/');
-  const [permission] = requestsOf(server.db, STAFF.phone, 'permission');
+  const [permission] = await requestsOf(server.db, STAFF.phone, 'permission');
   const [y, m, d] = (permission?.first_day ?? '').split('-').map(Number) as [number, number, number];
   const day = new Date(y, m - 1, d);
   const today = phoneToday();

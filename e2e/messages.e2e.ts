@@ -18,8 +18,10 @@ test('a leave decided by the service leaves a notification whose "Lihat Detail" 
   page,
   server,
 }) => {
-  addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, { reason: 'Demam' });
-  requestsApproved(server.db, STAFF.phone);
+  await addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, {
+    reason: 'Demam',
+  });
+  await requestsApproved(server.db, STAFF.phone);
   await openSignedIn(page, server);
   await el(page, 'bell').click();
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/notifications/');
@@ -135,8 +137,10 @@ test('a double tap on Send stores one message; a send whose answer is lost says 
 });
 
 test('a notification delete that fails is told and keeps the notification', async ({ page, server }) => {
-  addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, { reason: 'Demam' });
-  requestsApproved(server.db, STAFF.phone);
+  await addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, {
+    reason: 'Demam',
+  });
+  await requestsApproved(server.db, STAFF.phone);
   await page.route('**/apps/api_v1/notifikasi_hapus.php', (route) =>
     route.fulfill({ status: 500, body: 'Internal Server Error' }),
   );
@@ -154,8 +158,10 @@ test('the notification list shows a spinner while its request is out, and ends i
   page,
   server,
 }) => {
-  addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, { reason: 'Demam' });
-  requestsApproved(server.db, STAFF.phone);
+  await addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, {
+    reason: 'Demam',
+  });
+  await requestsApproved(server.db, STAFF.phone);
   let answer: 'slow' | 'fail' = 'slow';
   await page.route('**/apps/api_v1/my_notifikasi.php*', async (route) => {
     if (answer === 'fail') return route.fulfill({ status: 500, body: 'Internal Server Error' });

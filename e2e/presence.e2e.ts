@@ -35,7 +35,7 @@ test('an office check-in inside the fence with the camera ends home with the ope
   page,
   server,
 }) => {
-  noAttendanceToday(server.db, STAFF.phone);
+  await noAttendanceToday(server.db, STAFF.phone);
   await openSignedIn(page, server, { camera: 'real' });
   await openPresence(page, 'tile-absen', 'menu-wfo-in');
   await expect(sheetEl(page, 'jarak')).toHaveText('0.0');
@@ -67,8 +67,8 @@ test('an office check-in inside the fence with the camera ends home with the ope
   });
   expect(dialogOnTop).toBe(true);
   await expect(page.locator('.page')).toHaveCount(1);
-  await expect.poll(() => pushes(server).length).toBe(1);
-  const [push] = pushes(server);
+  await expect.poll(async () => (await pushes(server)).length).toBe(1);
+  const [push] = await pushes(server);
   expect(push?.title).toBe('Absensi WFO Berhasil');
   expect(push?.body).toMatch(/^Terimakasaih Absensi Masuk WFO \d{4}-\d\d-\d\d berhasil \d\d:\d\d:\d\d $/);
   expect(push?.token).toBe('sim-push-token-0001');
@@ -76,13 +76,13 @@ test('an office check-in inside the fence with the camera ends home with the ope
     .poll(async () => (await simLog(page)).filter((e) => e.kind === 'debug').map((e) => e.detail))
     .toEqual([expect.stringContaining('"success":1')]);
   await expect(page.getByTestId('sim-banner')).toContainText('Absensi WFO Berhasil');
-  const [stored] = attendanceToday(server.db, STAFF.phone);
+  const [stored] = await attendanceToday(server.db, STAFF.phone);
   expect(stored?.kind).toBe('wfo');
   expect(stored?.photo_in).toMatch(/\.jpg$/);
 });
 
 test('outside a fenced point the action button only warns', async ({ page, server }) => {
-  noAttendanceToday(server.db, STAFF.phone);
+  await noAttendanceToday(server.db, STAFF.phone);
   await openSignedIn(page, server, { position: OUTSIDE });
   await openPresence(page, 'tile-absen', 'menu-wfo-in');
   await expect(sheetEl(page, 'jarak')).toHaveText('4.2');
@@ -97,7 +97,7 @@ test('outside a fenced point the action button only warns', async ({ page, serve
 });
 
 test('a home-work check-out after a check-in ends with the closed block', async ({ page, server }) => {
-  checkedInToday(server.db, STAFF.phone, '07:10:00', 'wfh');
+  await checkedInToday(server.db, STAFF.phone, '07:10:00', 'wfh');
   await openSignedIn(page, server, { position: OUTSIDE });
   await expect(el(page, 'status-open')).toBeVisible();
   await expectAccessible(page, 'the open status block');
@@ -111,12 +111,12 @@ test('a home-work check-out after a check-in ends with the closed block', async 
   await sheetEl(page, 'selfie-confirm').click();
   await expect(el(page, 'status-closed')).toBeVisible();
   await expect
-    .poll(() => pushes(server).map((p) => p.title))
+    .poll(async () => (await pushes(server)).map((p) => p.title))
     .toEqual([expect.stringMatching(/^Absensi Pulang WFH \d{4}-\d\d-\d\d Berhasil$/)]);
 });
 
 test('a second check-in of the day is refused and the user stays', async ({ page, server }) => {
-  checkedInToday(server.db, STAFF.phone, '07:10:00', 'wfo');
+  await checkedInToday(server.db, STAFF.phone, '07:10:00', 'wfo');
   await openSignedIn(page, server);
   await openPresence(page, 'tile-dinas', 'menu-dinas-in');
   await sheetEl(page, 'action').click();
@@ -125,14 +125,14 @@ test('a second check-in of the day is refused and the user stays', async ({ page
   await expect(dialog(page, 'Simpan..')).toBeVisible();
   await expect(dialog(page, 'Simpan..')).toHaveCount(0, { timeout: 4000 });
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/dinas-in/');
-  expect(pushes(server)).toEqual([]);
+  expect(await pushes(server)).toEqual([]);
 });
 
 test('no picture reopens the screen, which asks again; "Batal" on the Selfie sheet goes home', async ({
   page,
   server,
 }) => {
-  checkedInToday(server.db, STAFF.phone, '07:10:00', 'dinas');
+  await checkedInToday(server.db, STAFF.phone, '07:10:00', 'dinas');
   const checks: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('cek_lokasi.php')) checks.push(request.url());
@@ -155,7 +155,7 @@ test('no picture reopens the screen, which asks again; "Batal" on the Selfie she
   await sheetEl(page, 'selfie-cancel').click();
   await expect(page.locator('.page')).toHaveCount(1);
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/');
-  expect(attendanceToday(server.db, STAFF.phone).map((r) => r.time_out)).toEqual([null]);
+  expect((await attendanceToday(server.db, STAFF.phone)).map((r) => r.time_out)).toEqual([null]);
 });
 
 test('the assembly needs no menu and passes the kind "dinas"', async ({ page, server }) => {
@@ -199,7 +199,7 @@ test('the browser build confirms with a platform authenticator, and a refusal po
   page,
   server,
 }) => {
-  noAttendanceToday(server.db, STAFF.phone);
+  await noAttendanceToday(server.db, STAFF.phone);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -217,7 +217,7 @@ test('the browser build confirms with a platform authenticator, and a refusal po
   await sheetEl(page, 'action').click();
   await sheetEl(page, 'selfie-confirm').click();
   await expect(dialog(page, 'Authentication invalid ')).toContainText('Warning');
-  expect(attendanceToday(server.db, STAFF.phone)).toEqual([]);
+  expect(await attendanceToday(server.db, STAFF.phone)).toEqual([]);
 
   await dialog(page, 'Authentication invalid ').getByText('OK').click();
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
@@ -259,7 +259,7 @@ test("the simulated phone's HP button is dragged along the edge, stays there, an
 });
 
 test('a check-in screen left again and again leaves nothing of itself behind', async ({ page, server }) => {
-  noAttendanceToday(server.db, STAFF.phone);
+  await noAttendanceToday(server.db, STAFF.phone);
   await openSignedIn(page, server);
   const cdp = await page.context().newCDPSession(page);
   // What the screen can leave behind: handlers on the kit's app and on the map's window and document, and the

@@ -17,7 +17,7 @@ test('a check-in made in the presence flow appears in History Absensi with its a
   page,
   server,
 }) => {
-  noAttendanceToday(server.db, STAFF.phone);
+  await noAttendanceToday(server.db, STAFF.phone);
   await openSignedIn(page, server);
   await el(page, 'tile-absen').click();
   await el(page, 'menu-wfo-in').click();
@@ -51,7 +51,7 @@ test('a duty row opens the attendance details, where "Lihat Foto" does nothing u
   page,
   server,
 }) => {
-  recordAttendance(server.db, STAFF.phone, {
+  await recordAttendance(server.db, STAFF.phone, {
     kind: 'dinas',
     day: phoneClock().day,
     timeIn: '08:00:00',
@@ -88,7 +88,7 @@ test('a duty row opens the attendance details, where "Lihat Foto" does nothing u
 });
 
 test('the assembly history opens an assembly with its place and its one photo', async ({ page, server }) => {
-  assemblyRecorded(server.db, STAFF.phone, phoneClock().day, '07:05:00', 'demo-selfie-masuk.svg');
+  await assemblyRecorded(server.db, STAFF.phone, phoneClock().day, '07:05:00', 'demo-selfie-masuk.svg');
   await openSignedIn(page, server);
   await el(page, 'tab-profil').click();
   await page.locator('.page-current [data-el="entry"]', { hasText: 'Histroy Apel' }).click();
@@ -117,7 +117,7 @@ for (const afterMs of [0, 150, 300]) {
     page,
     server,
   }) => {
-    assemblyRecorded(server.db, STAFF.phone, phoneClock().day, '07:05:00', 'demo-selfie-masuk.svg');
+    await assemblyRecorded(server.db, STAFF.phone, phoneClock().day, '07:05:00', 'demo-selfie-masuk.svg');
     await openSignedIn(page, server);
     await el(page, 'tab-profil').click();
     await page.locator('.page-current [data-el="entry"]', { hasText: 'Histroy Apel' }).click();
@@ -144,7 +144,7 @@ test('a month of hundreds of records opens with its first rows, adds more as it 
 }) => {
   const month = phoneClock().day.slice(0, 8);
   for (let i = 0; i < 300; i += 1)
-    recordAttendance(server.db, STAFF.phone, {
+    await recordAttendance(server.db, STAFF.phone, {
       kind: 'wfh',
       day: `${month}0${1 + (i % 2)}`,
       timeIn: '06:30:00',

@@ -101,7 +101,7 @@ test('the right password ends on the home screen, which stays signed in across a
   expect(JSON.stringify(await simLog(page))).not.toContain(DEMO_PASSWORD);
 
   // After the restart the token reached the service with the new user name.
-  await expect.poll(() => pushTokenOf(server.db, STAFF.phone)).toBe('sim-push-token-0001');
+  await expect.poll(async () => await pushTokenOf(server.db, STAFF.phone)).toBe('sim-push-token-0001');
 
   await page.reload();
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
@@ -127,7 +127,7 @@ test('markup in service texts shows as text', async ({ page, server }) => {
       body: JSON.stringify({ hasil: 'gagal', res: '<b id="x">Salah</b>  dua blank' }),
     }),
   );
-  userNamed(server.db, STAFF.phone, '<img src=x onerror="window.hacked=1">Budi');
+  await userNamed(server.db, STAFF.phone, '<img src=x onerror="window.hacked=1">Budi');
   await openApp(page, server);
   await dismissPermission(page);
   await signIn(page, STAFF.phone, DEMO_PASSWORD);
@@ -143,7 +143,7 @@ test('a session the service has forgotten signs the app out to the sign-in scree
   page,
   server,
 }) => {
-  noAttendanceToday(server.db, STAFF.phone);
+  await noAttendanceToday(server.db, STAFF.phone);
   await openApp(page, server);
   await dismissPermission(page);
   await signIn(page, STAFF.phone, DEMO_PASSWORD);
@@ -155,7 +155,7 @@ test('a session the service has forgotten signs the app out to the sign-in scree
   await expect(el(page, 'status-open')).toBeVisible();
 
   // The service restarts without its sessions.
-  server.db.prepare('DELETE FROM sessions').run();
+  await server.db.deleteFrom('sessions').execute();
   await el(page, 'tile-tidakmasuk').click();
   await el(page, 'menu-cuti').click();
   await expect(toast(page)).toHaveText('Sesi Anda telah berakhir. Silakan masuk kembali.');
@@ -171,13 +171,15 @@ test('the first session after a first sign-in uses the push token at once: notif
   page,
   server,
 }) => {
-  addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, { reason: 'Demam' });
-  requestsApproved(server.db, STAFF.phone);
+  await addLeave(server.db, STAFF.phone, 'CT-0099', 'CS', phoneClock().day, phoneClock().day, {
+    reason: 'Demam',
+  });
+  await requestsApproved(server.db, STAFF.phone);
   await openApp(page, server);
   await dismissPermission(page);
   await signIn(page, STAFF.phone, DEMO_PASSWORD);
   await expect(el(page, 'nama')).toHaveText(STAFF.nama, { timeout: 8000 });
-  await expect.poll(() => pushTokenOf(server.db, STAFF.phone)).toBe('sim-push-token-0001');
+  await expect.poll(async () => await pushTokenOf(server.db, STAFF.phone)).toBe('sim-push-token-0001');
   await expect
     .poll(() =>
       page.evaluate(
@@ -207,7 +209,9 @@ test('the first session after a first sign-in uses the push token at once: notif
   await el(page, 'menu-dinas-in').click();
   await sheetEl(page, 'action').click({ timeout: 10_000 });
   await sheetEl(page, 'selfie-confirm').click();
-  await expect.poll(() => receivedPushes(server.db).map((p) => p.token)).toEqual(['sim-push-token-0001']);
+  await expect
+    .poll(async () => (await receivedPushes(server.db)).map((p) => p.token))
+    .toEqual(['sim-push-token-0001']);
 });
 
 test('a double tap on Sign In while the first is on its way signs in once', async ({ page, server }) => {

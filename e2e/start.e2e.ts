@@ -8,7 +8,7 @@ import { answerFromService, el, expect, openSignedIn, STAFF, test, toast } from 
  * page names (and the home screen's own later parts) with one profile request, and the other screens after.
  */
 async function startFetchesOnlyItsOwnCode(page: Page, server: TestServer, url: string): Promise<void> {
-  const [name = '', value = ''] = server.cookieOf(STAFF.phone).split('=');
+  const [name = '', value = ''] = (await server.cookieOf(STAFF.phone)).split('=');
   await page.context().addCookies([{ name, value, url }]);
   await page.addInitScript(() => {
     localStorage.setItem('user-credentials', JSON.stringify({ username: '081234567890', project: 'KLR01' }));

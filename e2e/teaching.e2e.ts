@@ -25,13 +25,13 @@ const CLASS_7A_BEACON = 'AA:BB:CC:DD:EE:01';
 async function openLessonHistory(page: Page, server: TestServer) {
   const day = phoneClock().day;
   const photoIn = 'demo-selfie-masuk.svg';
-  lessonRecorded(server.db, TEACHER.phone, 'K8A', 'IPA', {
+  await lessonRecorded(server.db, TEACHER.phone, 'K8A', 'IPA', {
     day,
     timeIn: '00:00:01',
     timeOut: '00:00:02',
     photoIn,
   });
-  lessonRecorded(server.db, TEACHER.phone, 'K7A', 'MTK', { day, timeIn: '00:00:03', photoIn });
+  await lessonRecorded(server.db, TEACHER.phone, 'K7A', 'MTK', { day, timeIn: '00:00:03', photoIn });
   await openSignedIn(page, server, {}, TEACHER);
   await el(page, 'tab-profil').click();
   await el(page, 'mapelback').click();
@@ -75,7 +75,7 @@ test('a class check-in: the class "7/A" and its beacon reach the subject screen 
     `ble-connect ${CLASS_7A_BEACON}`,
     `ble-disconnect ${CLASS_7A_BEACON}`,
   ]);
-  const [lesson] = teachingRecordsOf(server.db, TEACHER.phone, 'lesson');
+  const [lesson] = await teachingRecordsOf(server.db, TEACHER.phone, 'lesson');
   expect(lesson).toMatchObject({ day: phoneClock().day, time_out: null, beacon: CLASS_7A_BEACON });
 });
 
@@ -88,7 +88,7 @@ test('a room check-in with the beacon out of range tells the user and goes home;
   await el(page, 'tile-mapel').click();
   await expect(el(page, 'place-heading')).toHaveText('Pilih Ruang');
   await expectAccessible(page, 'the room list');
-  const before = teachingRecordsOf(server.db, STAFF.phone, 'room').length;
+  const before = (await teachingRecordsOf(server.db, STAFF.phone, 'room')).length;
   await el(page, 'place').filter({ hasText: 'Perpustakaan' }).click();
   await expect(toast(page)).toHaveText('Anda Gagal Tersambung dengan Ruang Perpustakaan');
   const warning = dialog(page, 'Maaf Anda Tidak Berhasil Terhubung dengan  Bluetooth');
@@ -96,7 +96,7 @@ test('a room check-in with the beacon out of range tells the user and goes home;
   await expectAccessible(page, 'the connect failure');
   await warning.getByText('OK').click();
   await expect(page.locator('.page-current')).toHaveAttribute('data-route', '/');
-  expect(teachingRecordsOf(server.db, STAFF.phone, 'room')).toHaveLength(before);
+  expect(await teachingRecordsOf(server.db, STAFF.phone, 'room')).toHaveLength(before);
 });
 
 test('an open lesson is closed from its details screen, which ends in an App restart', async ({
@@ -131,13 +131,13 @@ test('an open lesson is closed from its details screen, which ends in an App res
   await viewer.getByText('Tutup').click();
   await expect(viewer).toHaveCount(0);
 
-  const open = teachingRecordsOf(server.db, TEACHER.phone, 'lesson').find((r) => r.time_out === null);
+  const open = (await teachingRecordsOf(server.db, TEACHER.phone, 'lesson')).find((r) => r.time_out === null);
   await el(page, 'check-out').click();
   await expect(toast(page).filter({ hasText: 'Check Out mengajar di kelas 7/A berhasil' })).toBeVisible();
   await page.waitForEvent('load', { timeout: 6000 });
   await expect(el(page, 'nama')).toHaveText(TEACHER.nama);
   expect(
-    teachingRecordsOf(server.db, TEACHER.phone, 'lesson').find((r) => r.id === open?.id)?.time_out,
+    (await teachingRecordsOf(server.db, TEACHER.phone, 'lesson')).find((r) => r.id === open?.id)?.time_out,
   ).not.toBe(null);
   expect(await bleCalls(page)).toEqual([
     `ble-connect ${CLASS_7A_BEACON}`,
@@ -168,7 +168,7 @@ test('the room history searches the date only, and a room presence shows its det
   page,
   server,
 }) => {
-  roomRecorded(server.db, STAFF.phone, 'R-PUS', { day: phoneClock().day, timeIn: '00:00:01' });
+  await roomRecorded(server.db, STAFF.phone, 'R-PUS', { day: phoneClock().day, timeIn: '00:00:01' });
   await openSignedIn(page, server);
   await el(page, 'tab-profil').click();
   await el(page, 'mapelback').click();
@@ -217,7 +217,7 @@ for (const [what, beacon] of [
         await page.locator('.page-current label', { hasText: 'Matematika' }).click();
         await el(page, 'check-in').click();
       } else {
-        roomRecorded(server.db, STAFF.phone, 'R-PUS', { day: phoneClock().day, timeIn: '00:00:01' });
+        await roomRecorded(server.db, STAFF.phone, 'R-PUS', { day: phoneClock().day, timeIn: '00:00:01' });
         await openSignedIn(page, server);
         await el(page, 'tab-profil').click();
         await el(page, 'mapelback').click();

@@ -5,10 +5,9 @@ import Fastify from 'fastify';
 import pino from 'pino';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { Db } from './db/open';
 import { isDiskFull } from './db/open';
+import type { Store } from './db/store';
 import { compressReplies } from './compression';
-import { durableCommits } from './db/durable-commits';
 import { registerPictures } from './pictures';
 import type { BodyPace } from './multipart-fields';
 import { DEFAULT_BODY_PACE } from './multipart-fields';
@@ -30,10 +29,11 @@ import { registerTeachingRoutes } from './routes/teaching';
 import { registerGeocodingStandin } from './standins/geocoding';
 import { registerPushStandin } from './standins/push';
 import { registerTileStandin } from './standins/tiles';
-import { SESSION_ENDED, sessionStore } from './sessions';
+import { dropEndedSessions, SESSION_ENDED, sessionStore } from './sessions';
 
 export interface ServerOptions {
-  db: Db;
+  /** The database; it stays open when the service closes, its opener's to close. */
+  store: Store;
   dataDir: string;
   /** The built app to serve at `/`, when there is one. */
   appDir?: string;
@@ -174,11 +174,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
 
   const now = options.now ?? Date.now;
-  const sessions = sessionStore(options.db, now, options.sessionIdleDays);
+  const { store } = options;
+  await dropEndedSessions(store, now, options.sessionIdleDays);
+  const sessions = sessionStore(store, now, options.sessionIdleDays);
   // The reply to a request that changes anything goes once what it wrote is on the disk. What a read notes
   // on its way (a notification read, when a session was last used) reaches the disk with the next sync.
-  const commits = durableCommits(options.db);
-  app.addHook('onClose', () => commits.close());
   const changesAtStart = new WeakMap<object, number>();
   // Hooks of every request are plain callbacks, and as few as can be: they run on every request, and a
   // promise or a hook each costs.
@@ -190,7 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A body that says it is too long is refused before any of it is read.
     if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT)
       return void reply.code(413).send(refusal('Permintaan terlalu besar'));
-    changesAtStart.set(request, commits.changes());
+    changesAtStart.set(request, store.changes());
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -201,8 +201,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       'Content-Security-Policy': type.startsWith('text/html') ? policy : otherPolicy,
     });
     const start = changesAtStart.get(request);
-    if (start === undefined || commits.changes() === start) return done(null, payload);
-    commits.settled().then(
+    if (start === undefined || store.changes() === start) return done(null, payload);
+    store.settled().then(
       () => done(null, payload),
       (error: Error) => done(error),
     );
@@ -218,13 +218,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       const deps: RouteDeps = {
-        db: options.db,
+        db: store.db,
+        store,
         dataDir: options.dataDir,
         now,
         sessions,
-        throttle: signInThrottle(options.db, now),
+        throttle: signInThrottle(store, now),
         photos: photoStore({
-          db: options.db,
+          store,
           dataDir: options.dataDir,
           now,
           limits: { ...DEFAULT_PHOTO_LIMITS, ...options.photoLimits },
@@ -238,11 +239,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // replies are the user's own: no cache keeps them.
       api.addHook('onRequest', (request, reply, done) => {
         reply.header('cache-control', 'no-store');
-        if (!request.routeOptions.config.withoutSession) {
-          request.sessionUser = sessions.userOf(request.headers.cookie);
-          if (!request.sessionUser) return void refuse(reply, 401, SESSION_ENDED);
-        }
-        done();
+        if (request.routeOptions.config.withoutSession) return done();
+        sessions.userOf(request.headers.cookie).then((user) => {
+          request.sessionUser = user;
+          if (!user) return void refuse(reply, 401, SESSION_ENDED);
+          done();
+        }, done);
       });
       // A query or a plain form is checked here; a multipart form as it is read.
       api.addHook('preHandler', (request, reply, done) => {
@@ -266,7 +268,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   registerGeocodingStandin(app);
   registerTileStandin(app);
-  registerPushStandin(app, { db: options.db, serverKey: options.pushServerKey ?? '', now, sessions });
+  registerPushStandin(app, { db: store.db, serverKey: options.pushServerKey ?? '', now, sessions });
 
   registerPictures(app, ASSET_PREFIX, options.dataDir);
   if (options.appDir && existsSync(options.appDir)) {

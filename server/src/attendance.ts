@@ -1,5 +1,11 @@
 /** Attendance records: the kinds and their labels, the check-out rules, and their rows in the app's shapes. */
-import type { Db } from './db/open';
+import type { Insertable, Kysely } from 'kysely';
+import { sql } from 'kysely';
+import { jsonRowsText } from './db/engine-sql';
+import type { Executor } from './db/prepared';
+import { prepared } from './db/prepared';
+import type { Schema } from './db/schema';
+import type { Store } from './db/store';
 
 export const KINDS = ['wfo', 'wfh', 'dinas'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -33,63 +39,112 @@ export interface AttendanceRecord {
   time_out: string | null;
 }
 
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function prepare(db: Db) {
-  return {
-    insert: db.prepare(
-      `INSERT INTO attendance (user_id, kind, day, time_in, time_out, work_hours, status, place, lat_in, lng_in, lat_out, lng_out, photo_in, photo_out)
-       VALUES (@user, @kind, @day, @timeIn, @timeOut, @hours, @status, @place, @lat, @lng, @latOut, @lngOut, @photo, @photoOut)`,
-    ),
-  };
-}
+const insertOf = (db: Kysely<Schema>) =>
+  prepared<Insertable<Schema['attendance']>, { id: number }>(db, (p) =>
+    db
+      .insertInto('attendance')
+      .values({
+        user_id: p.user_id,
+        kind: p.kind,
+        day: p.day,
+        time_in: p.time_in,
+        time_out: p.time_out,
+        work_hours: p.work_hours,
+        status: p.status,
+        place: p.place,
+        lat_in: p.lat_in,
+        lng_in: p.lng_in,
+        lat_out: p.lat_out,
+        lng_out: p.lng_out,
+        photo_in: p.photo_in,
+        photo_out: p.photo_out,
+      })
+      .returning('id'),
+  );
+const inserts = new WeakMap<Kysely<Schema>, ReturnType<typeof insertOf>>();
 
 /** Records a check-in (and, when given, its check-out at the same place) of a user known by id. */
-export function insertAttendance(db: Db, userId: number, input: AttendanceInput): number {
-  let prepared = statements.get(db);
-  if (!prepared) {
-    prepared = prepare(db);
-    statements.set(db, prepared);
+export async function insertAttendance(
+  db: Kysely<Schema>,
+  userId: number,
+  input: AttendanceInput,
+  on: Executor = db,
+): Promise<number> {
+  let insert = inserts.get(db);
+  if (!insert) {
+    insert = insertOf(db);
+    inserts.set(db, insert);
   }
-  const result = prepared.insert.run({
-    user: userId,
-    kind: input.kind,
-    day: input.day,
-    timeIn: input.timeIn,
-    timeOut: input.timeOut ?? null,
-    hours: WORK_HOURS,
-    status: input.timeIn <= ON_TIME_UNTIL ? 'Tepat Waktu' : 'Terlambat',
-    place: PLACE[input.kind],
-    lat: input.lat,
-    lng: input.lng,
-    latOut: input.timeOut ? input.lat : '',
-    lngOut: input.timeOut ? input.lng : '',
-    photo: input.photo ?? '',
-    photoOut: input.timeOut ? (input.photoOut ?? '') : '',
-  });
-  return Number(result.lastInsertRowid);
+  const row = await insert.first(
+    {
+      user_id: userId,
+      kind: input.kind,
+      day: input.day,
+      time_in: input.timeIn,
+      time_out: input.timeOut ?? null,
+      work_hours: WORK_HOURS,
+      status: input.timeIn <= ON_TIME_UNTIL ? 'Tepat Waktu' : 'Terlambat',
+      place: PLACE[input.kind],
+      lat_in: input.lat,
+      lng_in: input.lng,
+      lat_out: input.timeOut ? input.lat : '',
+      lng_out: input.timeOut ? input.lng : '',
+      photo_in: input.photo ?? '',
+      photo_out: input.timeOut ? (input.photoOut ?? '') : '',
+    },
+    on,
+  );
+  return Number(row?.id);
 }
 
-const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
-const KIND_LABEL_SQL = `CASE r.kind ${Object.entries(KIND_LABEL)
-  .map(([kind, label]) => `WHEN ${sqlText(kind)} THEN ${sqlText(label)}`)
-  .join(' ')} ELSE r.kind END`;
+const KIND_LABEL_SQL = sql<string>`CASE r.kind ${sql.join(
+  Object.entries(KIND_LABEL).map(([kind, label]) => sql`WHEN ${sql.lit(kind)} THEN ${sql.lit(label)}`),
+  sql` `,
+)} ELSE r.kind END`;
 
 /**
- * A statement answering the app's attendance list of a user as JSON text, newest first: the records of the
- * user (`a.user_id = ?`) that `condition` picks, at most `limit` of them. The database builds the text itself;
- * turning each row into an object and the objects into text took longer than the query.
+ * The app's attendance list of a user as JSON text, newest first: the records of the user from `from` on, or
+ * the latest `limit` of them. The database builds the text itself; turning each row into an object and the
+ * objects into text took longer than the query.
  */
-export function attendanceListStatement(db: Db, condition: string, limit = -1) {
-  return db
-    .prepare(
-      `SELECT json_group_array(json_object(
-         'id', CAST(r.id AS TEXT), 'tanggal', r.day, 'tipe', ${KIND_LABEL_SQL}, 'nama', r.place,
-         'time_in', r.time_in, 'time_out', coalesce(r.time_out, ''), 'foto', r.logo, 'interval', r.work_hours,
-         'status', r.status) ORDER BY r.day DESC, r.id DESC)
-       FROM (SELECT a.id, a.kind, a.day, a.time_in, a.time_out, a.work_hours, a.status, a.place, o.logo
-             FROM attendance a JOIN users u ON u.id = a.user_id JOIN organisations o ON o.id = u.organisation_id
-             WHERE a.user_id = ? AND ${condition} ORDER BY a.day DESC, a.id DESC LIMIT ${Math.trunc(limit)}) r`,
-    )
-    .pluck();
+export function attendanceList(store: Store, only: { fromDay: true } | { latest: number }) {
+  const { db } = store;
+  return prepared<{ user: number; from: string }, { list: string }>(db, (p) => {
+    let records = db
+      .selectFrom('attendance as a')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .innerJoin('organisations as o', 'o.id', 'u.organisation_id')
+      .select([
+        'a.id',
+        'a.kind',
+        'a.day',
+        'a.time_in',
+        'a.time_out',
+        'a.work_hours',
+        'a.status',
+        'a.place',
+        'o.logo',
+      ])
+      .where('a.user_id', '=', p.user)
+      .orderBy('a.day', 'desc')
+      .orderBy('a.id', 'desc');
+    records = 'fromDay' in only ? records.where('a.day', '>=', p.from) : records.limit(only.latest);
+    return db.selectFrom(records.as('r')).select(
+      jsonRowsText(
+        store.engine,
+        [
+          ['id', sql`CAST(r.id AS TEXT)`],
+          ['tanggal', sql.ref('r.day')],
+          ['tipe', KIND_LABEL_SQL],
+          ['nama', sql.ref('r.place')],
+          ['time_in', sql.ref('r.time_in')],
+          ['time_out', sql`coalesce(r.time_out, '')`],
+          ['foto', sql.ref('r.logo')],
+          ['interval', sql.ref('r.work_hours')],
+          ['status', sql.ref('r.status')],
+        ],
+        sql`r.day DESC, r.id DESC`,
+      ).as('list'),
+    );
+  });
 }

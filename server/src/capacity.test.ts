@@ -46,7 +46,7 @@ describe('photo posts on slow lines', () => {
       bodyPace: { idleMs: 400, graceMs: 60_000, minBytesPerS: 0 },
     });
     const base = await listen();
-    const stalled = stalledPost(base, cookieOf(STAFF));
+    const stalled = stalledPost(base, await cookieOf(STAFF));
     await new Promise((settle) => setTimeout(settle, 100));
     const { payload, headers } = checkIn();
     // While the stalled post holds the one slot, another photo must wait...
@@ -62,7 +62,7 @@ describe('photo posts on slow lines', () => {
     const { listen, cookieOf } = await start({
       bodyPace: { idleMs: 60_000, graceMs: 300, minBytesPerS: 1e6 },
     });
-    expect(await stalledPost(await listen(), cookieOf(STAFF))).toBe('closed');
+    expect(await stalledPost(await listen(), await cookieOf(STAFF))).toBe('closed');
   });
 
   it('lets one user hold only their own share of the slots; a slot is taken when the photo begins', async () => {
@@ -71,7 +71,7 @@ describe('photo posts on slow lines', () => {
       bodyPace: { idleMs: 60_000, graceMs: 60_000, minBytesPerS: 0 },
     });
     const base = await listen();
-    void stalledPost(base, cookieOf(STAFF));
+    void stalledPost(base, await cookieOf(STAFF));
     await new Promise((settle) => setTimeout(settle, 100));
     const { payload, headers } = checkIn();
     const own = await as(STAFF)({ method: 'POST', url: '/apps/api_v1/apel_isi.php', payload, headers });

@@ -122,8 +122,7 @@ describe('posts from pages of other origins', () => {
       403,
       { hasil: 'gagal', res: 'Permintaan dari halaman lain ditolak' },
     ]);
-    const rows = service.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
-    expect(rows.n).toBe(1);
+    expect(await service.db.selectFrom('sessions').select('token_hash').execute()).toHaveLength(1);
   });
 
   it.each([

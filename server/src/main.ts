@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { readServerConfig } from './config';
 import type { Db } from './db/open';
 import { DatabaseRefused, isDiskFull, openDatabase } from './db/open';
+import { sqliteStore } from './db/store';
 import { ensureImageFolders } from './images';
 import { DEMO_USERS, seedIfEmpty } from './seed';
 
@@ -24,10 +25,10 @@ function openOrStop(): Db {
   }
 }
 
-const db = openOrStop();
+const store = sqliteStore(openOrStop());
 ensureImageFolders(config.dataDir);
 const seeded = config.seedDemo
-  ? await seedIfEmpty(db, config.dataDir, {
+  ? await seedIfEmpty(store, config.dataDir, {
       demoPassword: config.demoPassword,
       timeZone: config.demoTimeZone,
     })
@@ -37,7 +38,7 @@ const seeded = config.seedDemo
 const logStream = pino.destination({ dest: 1, sync: false });
 process.on('exit', () => logStream.flushSync());
 const app = await buildServer({
-  db,
+  store,
   dataDir: config.dataDir,
   appDir: config.appDir,
   pushServerKey: config.pushServerKey,
@@ -57,7 +58,7 @@ try {
       ? `Port ${config.port} di ${config.host} sudah dipakai. Hentikan layanan lain itu atau pilih PORT lain.`
       : `Layanan tidak dapat dijalankan: ${error instanceof Error ? error.message : String(error)}`,
   );
-  db.close();
+  await store.close();
   process.exit(1);
 }
 

@@ -5,8 +5,11 @@
 import { randomBytes } from 'node:crypto';
 import { open, rm, statfs } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db } from './db/open';
+import { holdKeys } from './db/engine-sql';
 import { PRIVATE_FILE_MODE } from './db/open';
+import type { Executor } from './db/prepared';
+import { prepared } from './db/prepared';
+import type { Store } from './db/store';
 import type { ImageFolder } from './images';
 import { imageRoot } from './images';
 import { localDay } from './local-time';
@@ -63,20 +66,20 @@ export interface PhotoStore {
   take(user: RequestUser): Promise<UploadSlot | { busy: true } | { refused: string }>;
   /**
    * Stores the photo, then runs `write`, which writes the record naming it in one transaction with the day's
-   * count; a record that fails or is not written leaves no photo behind.
+   * count (`trx`); a record that fails or is not written leaves no photo behind.
    */
   withStored(
     user: RequestUser,
     folder: ImageFolder,
     photo: Buffer,
-    write: (name: string) => boolean,
+    write: (name: string, trx: Executor) => Promise<boolean>,
   ): Promise<Stored>;
   /** Removes a photo that no record names any more. */
   drop(folder: ImageFolder, name: string): Promise<void>;
 }
 
 export interface PhotoStoreOptions {
-  db: Db;
+  store: Store;
   dataDir: string;
   now: () => number;
   limits: PhotoLimits;
@@ -112,17 +115,32 @@ async function writeDurably(folder: string, name: string, bytes: Buffer): Promis
 }
 
 export function photoStore({
-  db,
+  store,
   dataDir,
   now,
   limits,
   freeSpace = freeSpaceOf,
 }: PhotoStoreOptions): PhotoStore {
   const root = imageRoot(dataDir);
-  const usedToday = db.prepare('SELECT photos, bytes FROM photo_days WHERE user_id = ? AND day = ?');
-  const countPhoto = db.prepare(`
-    INSERT INTO photo_days (user_id, day, photos, bytes) VALUES (?, ?, 1, ?)
-    ON CONFLICT (user_id, day) DO UPDATE SET photos = photos + 1, bytes = bytes + excluded.bytes`);
+  const { db } = store;
+  const usedToday = prepared<{ user: number; day: string }, { photos: number; bytes: number }>(db, (p) =>
+    db
+      .selectFrom('photo_days')
+      .select(['photos', 'bytes'])
+      .where('user_id', '=', p.user)
+      .where('day', '=', p.day),
+  );
+  const countPhoto = prepared<{ user: number; day: string; bytes: number }, never>(db, (p) =>
+    db
+      .insertInto('photo_days')
+      .values({ user_id: p.user, day: p.day, photos: 1, bytes: p.bytes })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'day']).doUpdateSet((eb) => ({
+          photos: eb('photo_days.photos', '+', 1),
+          bytes: eb('photo_days.bytes', '+', eb.ref('excluded.bytes')),
+        })),
+      ),
+  );
 
   let free = { bytes: Infinity, readAt: -Infinity };
   const diskLow = async () => {
@@ -156,10 +174,7 @@ export function photoStore({
 
     async withStored(user, folder, photo, write) {
       const day = localDay(now(), user.time_zone);
-      const used = (usedToday.get(user.id, day) as { photos: number; bytes: number } | undefined) ?? {
-        photos: 0,
-        bytes: 0,
-      };
+      const used = (await usedToday.first({ user: user.id, day })) ?? { photos: 0, bytes: 0 };
       if (used.photos >= limits.photosPerDay || used.bytes + photo.length > limits.bytesPerDay)
         return { refused: PHOTOS_FOR_TODAY_USED };
       if (await diskLow()) return { refused: DISK_LOW };
@@ -167,11 +182,14 @@ export function photoStore({
       await writeDurably(join(root, folder), name, photo);
       let written = false;
       try {
-        written = db.transaction(() => {
-          if (!write(name)) return false;
-          countPhoto.run(user.id, day, photo.length);
+        written = await db.transaction().execute(async (trx) => {
+          // One such transaction of a user's at a time, in any process: what `write` checks before it writes
+          // (no check-in yet today, say) stays so until it commits.
+          await holdKeys(store.engine, trx, [`records of user ${user.id}`]);
+          if (!(await write(name, trx))) return false;
+          await countPhoto.run({ user: user.id, day, bytes: photo.length }, trx);
           return true;
-        })();
+        });
       } finally {
         if (!written) await rm(join(root, folder, name), { force: true });
       }

@@ -1,6 +1,8 @@
 /** What every route of the service shares: its dependencies, the fields it accepts, refusals and its user. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db/open';
+import type { Kysely } from 'kysely';
+import type { Schema } from './db/schema';
+import type { Store } from './db/store';
 import { COORDINATE_TEXT_LIMIT } from './geo';
 import type { FormIntake } from './multipart-fields';
 import { refusal } from './replies';
@@ -9,7 +11,9 @@ import type { SignInThrottle } from './sign-in-throttle';
 
 /** What a route file's register function is given; a posted form is read with it (`readForm`). */
 export interface RouteDeps extends FormIntake {
-  db: Db;
+  /** The queries' builder over the service's database. */
+  db: Kysely<Schema>;
+  store: Store;
   /** The data folder, whose `img/` holds the image folders. */
   dataDir: string;
   now: () => number;

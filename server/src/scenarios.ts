@@ -1,64 +1,76 @@
 /** Named situations of the demo data, for the seed and for tests: "staff checked in today", not rows. */
+import type { Kysely } from 'kysely';
 import type { AttendanceInput, Kind } from './attendance';
 import { insertAttendance } from './attendance';
-import type { Db } from './db/open';
+import type { Schema } from './db/schema';
 import { decideRequest } from './decisions';
 import { localDay } from './local-time';
 
+type Db = Kysely<Schema>;
+
 const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
 
-function userRow(db: Db, phone: string): { id: number; time_zone: string } {
-  const row = db
-    .prepare(
-      'SELECT u.id, o.time_zone FROM users u JOIN organisations o ON o.id = u.organisation_id WHERE u.phone = ?',
-    )
-    .get(phone) as { id: number; time_zone: string } | undefined;
+async function userRow(db: Db, phone: string): Promise<{ id: number; time_zone: string }> {
+  const row = await db
+    .selectFrom('users as u')
+    .innerJoin('organisations as o', 'o.id', 'u.organisation_id')
+    .select(['u.id', 'o.time_zone'])
+    .where('u.phone', '=', phone)
+    .executeTakeFirst();
   if (!row) throw new Error(`no user with phone ${phone}`);
   return row;
 }
 
-const userId = (db: Db, phone: string) => userRow(db, phone).id;
+const userId = async (db: Db, phone: string) => (await userRow(db, phone)).id;
 
 /** The user's today, in the time zone of their organisation. */
-const todayOf = (db: Db, phone: string, now: Date) => localDay(now, userRow(db, phone).time_zone);
+const todayOf = async (db: Db, phone: string, now: Date) =>
+  localDay(now, (await userRow(db, phone)).time_zone);
 
 /** Records a presence of the user with this phone number, at the demo office unless a place is given. */
-export function recordAttendance(
+export async function recordAttendance(
   db: Db,
   phone: string,
   input: Omit<AttendanceInput, 'lat' | 'lng'> & Partial<Pick<AttendanceInput, 'lat' | 'lng'>>,
-): number {
-  return insertAttendance(db, userId(db, phone), { ...OFFICE, ...input });
+): Promise<number> {
+  return insertAttendance(db, await userId(db, phone), { ...OFFICE, ...input });
 }
 
-export function noAttendanceToday(db: Db, phone: string, now = new Date()): void {
-  db.prepare('DELETE FROM attendance WHERE user_id = ? AND day = ?').run(
-    userId(db, phone),
-    todayOf(db, phone, now),
-  );
+export async function noAttendanceToday(db: Db, phone: string, now = new Date()): Promise<void> {
+  await db
+    .deleteFrom('attendance')
+    .where('user_id', '=', await userId(db, phone))
+    .where('day', '=', await todayOf(db, phone, now))
+    .execute();
 }
 
-export function checkedInToday(
+export async function checkedInToday(
   db: Db,
   phone: string,
   timeIn: string,
   kind: Kind = 'wfo',
   now = new Date(),
-): number {
-  noAttendanceToday(db, phone, now);
-  return recordAttendance(db, phone, { kind, day: todayOf(db, phone, now), timeIn });
+): Promise<number> {
+  await noAttendanceToday(db, phone, now);
+  return recordAttendance(db, phone, { kind, day: await todayOf(db, phone, now), timeIn });
 }
 
-export function checkedOutToday(db: Db, phone: string, timeOut: string, now = new Date()): void {
-  db.prepare('UPDATE attendance SET time_out = ? WHERE user_id = ? AND day = ?').run(
-    timeOut,
-    userId(db, phone),
-    todayOf(db, phone, now),
-  );
+export async function checkedOutToday(
+  db: Db,
+  phone: string,
+  timeOut: string,
+  now = new Date(),
+): Promise<void> {
+  await db
+    .updateTable('attendance')
+    .set({ time_out: timeOut })
+    .where('user_id', '=', await userId(db, phone))
+    .where('day', '=', await todayOf(db, phone, now))
+    .execute();
 }
 
 /** A leave request of the user in the category of this code (its name is the request's kind). */
-export function addLeave(
+export async function addLeave(
   db: Db,
   phone: string,
   code: string,
@@ -66,32 +78,34 @@ export function addLeave(
   firstDay: string,
   lastDay: string,
   options: { reason?: string; status?: string; requestedOn?: string } = {},
-): void {
-  const user = userRow(db, phone);
-  const category = db
-    .prepare(
-      'SELECT c.id, c.name FROM leave_categories c JOIN users u ON u.organisation_id = c.organisation_id WHERE u.id = ? AND c.code = ?',
-    )
-    .get(user.id, categoryCode) as { id: number; name: string } | undefined;
+): Promise<void> {
+  const user = await userRow(db, phone);
+  const category = await db
+    .selectFrom('leave_categories as c')
+    .innerJoin('users as u', 'u.organisation_id', 'c.organisation_id')
+    .select(['c.id', 'c.name'])
+    .where('u.id', '=', user.id)
+    .where('c.code', '=', categoryCode)
+    .executeTakeFirst();
   if (!category) throw new Error(`no leave category ${categoryCode}`);
-  db.prepare(
-    `INSERT INTO leave_requests (code, user_id, kind, category_id, first_day, last_day, reason, status, requested_on)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    code,
-    user.id,
-    category.name,
-    category.id,
-    firstDay,
-    lastDay,
-    options.reason ?? '',
-    options.status ?? 'Menunggu',
-    options.requestedOn ?? firstDay,
-  );
+  await db
+    .insertInto('leave_requests')
+    .values({
+      code,
+      user_id: user.id,
+      kind: category.name,
+      category_id: category.id,
+      first_day: firstDay,
+      last_day: lastDay,
+      reason: options.reason ?? '',
+      status: options.status ?? 'Menunggu',
+      requested_on: options.requestedOn ?? firstDay,
+    })
+    .execute();
 }
 
 /** A permission of the user; approved unless told, so that the presence endpoints refuse its days. */
-export function addPermission(
+export async function addPermission(
   db: Db,
   phone: string,
   code: string,
@@ -100,108 +114,120 @@ export function addPermission(
   lastDay: string,
   status = 'Disetujui',
   reason = '',
-): void {
-  db.prepare(
-    `INSERT INTO permission_requests (code, user_id, kind, first_day, last_day, status, reason, requested_on)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(code, userId(db, phone), kind, firstDay, lastDay, status, reason, firstDay);
+): Promise<void> {
+  await db
+    .insertInto('permission_requests')
+    .values({
+      code,
+      user_id: await userId(db, phone),
+      kind,
+      first_day: firstDay,
+      last_day: lastDay,
+      status,
+      reason,
+      requested_on: firstDay,
+    })
+    .execute();
 }
 
 /** A user's leave or permission requests, newest first, as stored. */
-export function requestsOf(
+export async function requestsOf(
   db: Db,
   phone: string,
   kind: 'leave' | 'permission',
-): { code: string; kind: string; first_day: string; last_day: string; reason: string; status: string }[] {
+): Promise<
+  { code: string; kind: string; first_day: string; last_day: string; reason: string; status: string }[]
+> {
   const table = kind === 'leave' ? 'leave_requests' : 'permission_requests';
   return db
-    .prepare(
-      `SELECT code, kind, first_day, last_day, reason, status FROM ${table} WHERE user_id = ? ORDER BY id DESC`,
-    )
-    .all(userId(db, phone)) as {
-    code: string;
-    kind: string;
-    first_day: string;
-    last_day: string;
-    reason: string;
-    status: string;
-  }[];
+    .selectFrom(table)
+    .select(['code', 'kind', 'first_day', 'last_day', 'reason', 'status'])
+    .where('user_id', '=', await userId(db, phone))
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 /** Moves the demo office, as if the user stood far away from it. */
-export function officeAt(
+export async function officeAt(
   db: Db,
   projectId: string,
   lat: string,
   lng: string,
   fenceType = 2,
   radiusKm = 0.5,
-): void {
-  db.prepare('UPDATE projects SET lat = ?, lng = ?, fence_type = ?, radius_km = ? WHERE id = ?').run(
-    lat,
-    lng,
-    fenceType,
-    radiusKm,
-    projectId,
-  );
+): Promise<void> {
+  await db
+    .updateTable('projects')
+    .set({ lat, lng, fence_type: fenceType, radius_km: radiusKm })
+    .where('id', '=', projectId)
+    .execute();
 }
 
 /** The phone registered its push token at an earlier start, so the profile names it. */
-export function pushTokenRegistered(db: Db, phone: string, token: string): void {
-  db.prepare('UPDATE users SET player_id = ? WHERE phone = ?').run(token, phone);
+export async function pushTokenRegistered(db: Db, phone: string, token: string): Promise<void> {
+  await db.updateTable('users').set({ player_id: token }).where('phone', '=', phone).execute();
 }
 
 /** A long conversation: `count` more messages of the user's, every other one the administrator's answer. */
-export function conversationOf(
+export async function conversationOf(
   db: Db,
   phone: string,
   count: number,
   text = (i: number) => `pesan ${i}`,
-): void {
-  const insert = db.prepare(
-    "INSERT INTO chat_messages (user_id, from_admin, text, sent_at) SELECT id, ?, ?, '2026-12-23 09:00' FROM users WHERE phone = ?",
-  );
-  db.transaction(() => {
-    for (let i = 0; i < count; i += 1) insert.run(i % 2, text(i), phone);
-  })();
+): Promise<void> {
+  const user = await userId(db, phone);
+  const rows = Array.from({ length: count }, (_, i) => ({
+    user_id: user,
+    from_admin: i % 2,
+    text: text(i),
+    sent_at: '2026-12-23 09:00',
+  }));
+  // A few hundred rows a statement: both engines bound the values one statement may carry.
+  await db.transaction().execute(async (trx) => {
+    for (let at = 0; at < rows.length; at += 500)
+      await trx
+        .insertInto('chat_messages')
+        .values(rows.slice(at, at + 500))
+        .execute();
+  });
 }
 
-export function pushTokenOf(db: Db, phone: string): string {
-  return (db.prepare('SELECT player_id FROM users WHERE phone = ?').get(phone) as { player_id: string })
-    .player_id;
+export async function pushTokenOf(db: Db, phone: string): Promise<string> {
+  const row = await db
+    .selectFrom('users')
+    .select('player_id')
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow();
+  return row.player_id;
 }
 
 /** Every news item carries this title, markup included, as a careless editor might write it. */
-export function newsTitled(db: Db, title: string): void {
-  db.prepare('UPDATE news SET title = ?').run(title);
+export async function newsTitled(db: Db, title: string): Promise<void> {
+  await db.updateTable('news').set({ title }).execute();
 }
 
-export function userNamed(db: Db, phone: string, nama: string): void {
-  db.prepare('UPDATE users SET nama = ? WHERE phone = ?').run(nama, phone);
+export async function userNamed(db: Db, phone: string, nama: string): Promise<void> {
+  await db.updateTable('users').set({ nama }).where('phone', '=', phone).execute();
 }
 
 /** What the push stand-in accepted, oldest first. */
-export function receivedPushes(db: Db): { title: string; body: string; token: string }[] {
-  return db.prepare('SELECT title, body, token FROM standin_pushes ORDER BY id').all() as {
-    title: string;
-    body: string;
-    token: string;
-  }[];
+export function receivedPushes(db: Db): Promise<{ title: string; body: string; token: string }[]> {
+  return db.selectFrom('standin_pushes').select(['title', 'body', 'token']).orderBy('id').execute();
 }
 
 /** Today's attendance records of a user, oldest first. */
-export function attendanceToday(
+export async function attendanceToday(
   db: Db,
   phone: string,
   now = new Date(),
-): { kind: Kind; photo_in: string; time_out: string | null }[] {
+): Promise<{ kind: Kind; photo_in: string; time_out: string | null }[]> {
   return db
-    .prepare('SELECT kind, photo_in, time_out FROM attendance WHERE user_id = ? AND day = ? ORDER BY id')
-    .all(userId(db, phone), todayOf(db, phone, now)) as {
-    kind: Kind;
-    photo_in: string;
-    time_out: string | null;
-  }[];
+    .selectFrom('attendance')
+    .select(['kind', 'photo_in', 'time_out'])
+    .where('user_id', '=', await userId(db, phone))
+    .where('day', '=', await todayOf(db, phone, now))
+    .orderBy('id')
+    .execute();
 }
 
 export interface TeachingInput {
@@ -212,141 +238,152 @@ export interface TeachingInput {
   photoOut?: string;
 }
 
+/** A class or room of the user's organisation, by its code. */
+async function placeOf(db: Db, table: 'classes' | 'rooms', user: number, code: string) {
+  return db
+    .selectFrom(`${table} as c`)
+    .innerJoin('users as u', 'u.organisation_id', 'c.organisation_id')
+    .select(['c.id', 'c.beacon'])
+    .where('u.id', '=', user)
+    .where('c.code', '=', code)
+    .executeTakeFirstOrThrow();
+}
+
 /** Records a lesson of the teacher with this phone number in the class and subject of these codes. */
-export function lessonRecorded(
+export async function lessonRecorded(
   db: Db,
   phone: string,
   classCode: string,
   subjectCode: string,
   input: TeachingInput,
-): number {
-  const user = userRow(db, phone);
-  const place = db
-    .prepare(
-      'SELECT c.id, c.beacon FROM classes c JOIN users u ON u.organisation_id = c.organisation_id WHERE u.id = ? AND c.code = ?',
-    )
-    .get(user.id, classCode) as { id: number; beacon: string };
-  const subject = db.prepare('SELECT id FROM subjects WHERE code = ?').get(subjectCode) as { id: number };
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO teaching_records (user_id, class_id, subject_id, day, time_in, time_out, beacon, photo_in, photo_out)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.id,
-        place.id,
-        subject.id,
-        input.day,
-        input.timeIn,
-        input.timeOut ?? null,
-        place.beacon,
-        input.photoIn ?? '',
-        input.photoOut ?? '',
-      ).lastInsertRowid,
-  );
+): Promise<number> {
+  const user = await userId(db, phone);
+  const place = await placeOf(db, 'classes', user, classCode);
+  const subject = await db
+    .selectFrom('subjects')
+    .select('id')
+    .where('code', '=', subjectCode)
+    .executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('teaching_records')
+    .values({
+      user_id: user,
+      class_id: place.id,
+      subject_id: subject.id,
+      day: input.day,
+      time_in: input.timeIn,
+      time_out: input.timeOut ?? null,
+      beacon: place.beacon,
+      photo_in: input.photoIn ?? '',
+      photo_out: input.photoOut ?? '',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }
 
 /** Records a presence of the user with this phone number in the room of this code. */
-export function roomRecorded(db: Db, phone: string, roomCode: string, input: TeachingInput): number {
-  const user = userRow(db, phone);
-  const place = db
-    .prepare(
-      'SELECT r.id, r.beacon FROM rooms r JOIN users u ON u.organisation_id = r.organisation_id WHERE u.id = ? AND r.code = ?',
-    )
-    .get(user.id, roomCode) as { id: number; beacon: string };
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO room_records (user_id, room_id, day, time_in, time_out, beacon, photo_in, photo_out)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.id,
-        place.id,
-        input.day,
-        input.timeIn,
-        input.timeOut ?? null,
-        place.beacon,
-        input.photoIn ?? '',
-        input.photoOut ?? '',
-      ).lastInsertRowid,
-  );
+export async function roomRecorded(
+  db: Db,
+  phone: string,
+  roomCode: string,
+  input: TeachingInput,
+): Promise<number> {
+  const user = await userId(db, phone);
+  const place = await placeOf(db, 'rooms', user, roomCode);
+  const row = await db
+    .insertInto('room_records')
+    .values({
+      user_id: user,
+      room_id: place.id,
+      day: input.day,
+      time_in: input.timeIn,
+      time_out: input.timeOut ?? null,
+      beacon: place.beacon,
+      photo_in: input.photoIn ?? '',
+      photo_out: input.photoOut ?? '',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }
 
 /** A user's lessons or room records, newest first, as stored. */
-export function teachingRecordsOf(
+export async function teachingRecordsOf(
   db: Db,
   phone: string,
   kind: 'lesson' | 'room',
-): {
-  id: number;
-  day: string;
-  time_out: string | null;
-  beacon: string;
-  photo_in: string;
-  photo_out: string;
-}[] {
+): Promise<
+  { id: number; day: string; time_out: string | null; beacon: string; photo_in: string; photo_out: string }[]
+> {
   const table = kind === 'lesson' ? 'teaching_records' : 'room_records';
   return db
-    .prepare(
-      `SELECT id, day, time_out, beacon, photo_in, photo_out FROM ${table} WHERE user_id = ? ORDER BY id DESC`,
-    )
-    .all(userId(db, phone)) as {
-    id: number;
-    day: string;
-    time_out: string | null;
-    beacon: string;
-    photo_in: string;
-    photo_out: string;
-  }[];
+    .selectFrom(table)
+    .select(['id', 'day', 'time_out', 'beacon', 'photo_in', 'photo_out'])
+    .where('user_id', '=', await userId(db, phone))
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 /** The administrator approves every request of the user that still waits, and the user is told of each. */
-export function requestsApproved(db: Db, phone: string, at = Date.now()): void {
-  const id = userId(db, phone);
+export async function requestsApproved(db: Db, phone: string, at = Date.now()): Promise<void> {
+  const id = await userId(db, phone);
   for (const [kind, table] of [
     ['cuti', 'leave_requests'],
     ['ijin', 'permission_requests'],
   ] as const) {
-    const waiting = db
-      .prepare(`SELECT code FROM ${table} WHERE user_id = ? AND status = 'Menunggu'`)
-      .all(id) as {
-      code: string;
-    }[];
-    for (const { code } of waiting) decideRequest(db, kind, code, 'Disetujui', at);
+    const waiting = await db
+      .selectFrom(table)
+      .select('code')
+      .where('user_id', '=', id)
+      .where('status', '=', 'Menunggu')
+      .execute();
+    for (const { code } of waiting) await decideRequest(db, kind, code, 'Disetujui', at);
   }
 }
 
 /** A notification of the user, as the administrator's tools would write it. */
-export function notificationSent(
+export async function notificationSent(
   db: Db,
   phone: string,
   input: { title: string; kind?: string; note?: string; createdAt: string; read?: boolean },
-): number {
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO notifications (user_id, title, body, created_at, is_read, sender, kind, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        userId(db, phone),
-        input.title,
-        '',
-        input.createdAt,
-        input.read ? 1 : 0,
-        'Admin',
-        input.kind ?? '',
-        input.note ?? '',
-      ).lastInsertRowid,
-  );
+): Promise<number> {
+  const row = await db
+    .insertInto('notifications')
+    .values({
+      user_id: await userId(db, phone),
+      title: input.title,
+      body: '',
+      created_at: input.createdAt,
+      is_read: input.read ? 1 : 0,
+      sender: 'Admin',
+      kind: input.kind ?? '',
+      note: input.note ?? '',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }
 
 /** An assembly check-in of the user at the demo office. */
-export function assemblyRecorded(db: Db, phone: string, day: string, timeIn: string, photo = ''): number {
-  return Number(
-    db
-      .prepare('INSERT INTO assemblies (user_id, day, time_in, lat, lng, photo) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId(db, phone), day, timeIn, OFFICE.lat, OFFICE.lng, photo).lastInsertRowid,
-  );
+export async function assemblyRecorded(
+  db: Db,
+  phone: string,
+  day: string,
+  timeIn: string,
+  photo = '',
+): Promise<number> {
+  const row = await db
+    .insertInto('assemblies')
+    .values({
+      user_id: await userId(db, phone),
+      day,
+      time_in: timeIn,
+      lat: OFFICE.lat,
+      lng: OFFICE.lng,
+      photo,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }

@@ -1,6 +1,9 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db/open';
+import type { Kysely } from 'kysely';
+import { holdKeys } from './db/engine-sql';
+import type { Schema } from './db/schema';
+import type { Store } from './db/store';
 import { logoSvg, newsSvg, portraitSvg } from './demo-art';
 import { ensureImageFolders, imageRoot } from './images';
 import { addDays, DEFAULT_TIME_ZONE, monthStart, weekday, zonedClock } from './local-time';
@@ -16,6 +19,8 @@ import {
   recordAttendance,
   roomRecorded,
 } from './scenarios';
+
+type Db = Kysely<Schema>;
 
 export const DEMO_ORGANISATION = {
   id: 'KLR01',
@@ -122,51 +127,72 @@ export interface SeedOptions {
 }
 
 /** Seeds the demo organisation once, when the database is new; a later start finds it and changes nothing. */
-export async function seedIfEmpty(db: Db, dataDir: string, options: SeedOptions): Promise<boolean> {
+export async function seedIfEmpty(store: Store, dataDir: string, options: SeedOptions): Promise<boolean> {
   const { demoPassword, now = Date.now, timeZone = DEFAULT_TIME_ZONE } = options;
   ensureImageFolders(dataDir);
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM organisations').get() as { n: number };
-  if (seeded.n > 0) return false;
+  const isEmpty = async (on: Db) =>
+    (await on.selectFrom('organisations').select('id').limit(1).executeTakeFirst()) === undefined;
+  if (!(await isEmpty(store.db))) return false;
 
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(demoPassword)));
   const at = now();
-  db.transaction(() => {
-    db.prepare('INSERT INTO organisations (id, name, logo, url, time_zone) VALUES (?, ?, ?, ?, ?)').run(
-      DEMO_ORGANISATION.id,
-      DEMO_ORGANISATION.name,
-      DEMO_ORGANISATION.logo,
-      'https://kelorin.test/',
-      timeZone,
-    );
-    db.prepare(
-      'INSERT INTO projects (id, organisation_id, name, fence_type, radius_km, lat, lng) VALUES (?, ?, ?, 2, ?, ?, ?)',
-    ).run(
-      DEMO_PROJECT.id,
-      DEMO_ORGANISATION.id,
-      DEMO_PROJECT.name,
-      DEMO_PROJECT.radiusKm,
-      DEMO_PROJECT.lat,
-      DEMO_PROJECT.lng,
-    );
-    const insertUser = db.prepare(
-      `INSERT INTO users (phone, password_hash, nik, nama, jabatan, email, photo, organisation_id, project_id, absen_mapel)
-       VALUES (@phone, @hash, @nik, @nama, @jabatan, @email, @photo, @org, @project, @absen_mapel)`,
-    );
-    DEMO_USERS.forEach((user, i) => {
-      const { initials: _i, colour: _c, ...row } = user;
-      insertUser.run({ ...row, hash: hashes[i], org: DEMO_ORGANISATION.id, project: DEMO_PROJECT.id });
-    });
+  // Processes started together on a new database seed it once: the others find it seeded.
+  const seeded = await store.db.transaction().execute(async (db) => {
+    await holdKeys(store.engine, db, ['demo seed']);
+    if (!(await isEmpty(db))) return false;
+    await db
+      .insertInto('organisations')
+      .values({
+        id: DEMO_ORGANISATION.id,
+        name: DEMO_ORGANISATION.name,
+        logo: DEMO_ORGANISATION.logo,
+        url: 'https://kelorin.test/',
+        time_zone: timeZone,
+      })
+      .execute();
+    await db
+      .insertInto('projects')
+      .values({
+        id: DEMO_PROJECT.id,
+        organisation_id: DEMO_ORGANISATION.id,
+        name: DEMO_PROJECT.name,
+        fence_type: 2,
+        radius_km: DEMO_PROJECT.radiusKm,
+        lat: DEMO_PROJECT.lat,
+        lng: DEMO_PROJECT.lng,
+      })
+      .execute();
     const clock = zonedClock(at, timeZone);
-    db.prepare(
-      `INSERT INTO notifications (user_id, title, body, created_at, note)
-       SELECT id, 'Selamat datang di Kelorin Presensi', 'Akun Anda sudah aktif.', ?, 'Akun Anda sudah aktif' FROM users`,
-    ).run(`${clock.day} ${clock.time}`);
-    seedOrganisationLists(db);
-    seedActivity(db, clock.day);
-    seedMessages(db, clock.day);
-  })();
-  writeDemoImages(dataDir);
-  return true;
+    for (const [i, user] of DEMO_USERS.entries()) {
+      const { initials: _i, colour: _c, ...row } = user;
+      const { id } = await db
+        .insertInto('users')
+        .values({
+          ...row,
+          password_hash: hashes[i] ?? '',
+          organisation_id: DEMO_ORGANISATION.id,
+          project_id: DEMO_PROJECT.id,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('notifications')
+        .values({
+          user_id: id,
+          title: 'Selamat datang di Kelorin Presensi',
+          body: 'Akun Anda sudah aktif.',
+          created_at: `${clock.day} ${clock.time}`,
+          note: 'Akun Anda sudah aktif',
+        })
+        .execute();
+    }
+    await seedOrganisationLists(db);
+    await seedActivity(db, clock.day);
+    await seedMessages(db, clock.day);
+    return true;
+  });
+  if (seeded) writeDemoImages(dataDir);
+  return seeded;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -183,60 +209,76 @@ export const DEMO_PERMISSION_KINDS = [
   { code: 'DNS', name: 'Tugas Luar' },
 ] as const;
 
-function seedOrganisationLists(db: Db): void {
-  const org = DEMO_ORGANISATION.id;
-  const insertCategory = db.prepare(
-    'INSERT INTO leave_categories (organisation_id, code, name, allowance_days) VALUES (?, ?, ?, ?)',
-  );
-  for (const c of DEMO_LEAVE_CATEGORIES) insertCategory.run(org, c.code, c.name, c.allowance);
-  const insertKind = db.prepare(
-    'INSERT INTO permission_kinds (organisation_id, code, name) VALUES (?, ?, ?)',
-  );
-  for (const k of DEMO_PERMISSION_KINDS) insertKind.run(org, k.code, k.name);
-  const insertClass = db.prepare(
-    'INSERT INTO classes (organisation_id, code, name, beacon) VALUES (?, ?, ?, ?)',
-  );
-  for (const c of DEMO_CLASSES) insertClass.run(org, c.code, c.name, c.beacon);
-  const insertRoom = db.prepare(
-    'INSERT INTO rooms (organisation_id, code, name, beacon) VALUES (?, ?, ?, ?)',
-  );
-  for (const r of DEMO_ROOMS) insertRoom.run(org, r.code, r.name, r.beacon);
-  const insertSubject = db.prepare('INSERT INTO subjects (organisation_id, code, name) VALUES (?, ?, ?)');
-  for (const s of DEMO_SUBJECTS) insertSubject.run(org, s.code, s.name);
-  const teaches = db.prepare(`
-    INSERT INTO teacher_subjects (user_id, subject_id)
-    SELECT u.id, s.id FROM users u, subjects s WHERE u.phone = ? AND s.code = ?`);
-  for (const code of TEACHER_SUBJECTS) teaches.run(DEMO_USERS[1].phone, code);
+async function seedOrganisationLists(db: Db): Promise<void> {
+  const organisation_id = DEMO_ORGANISATION.id;
+  await db
+    .insertInto('leave_categories')
+    .values(
+      DEMO_LEAVE_CATEGORIES.map((c) => ({
+        organisation_id,
+        code: c.code,
+        name: c.name,
+        allowance_days: c.allowance,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('permission_kinds')
+    .values(DEMO_PERMISSION_KINDS.map((k) => ({ organisation_id, ...k })))
+    .execute();
+  await db
+    .insertInto('classes')
+    .values(DEMO_CLASSES.map((c) => ({ organisation_id, ...c })))
+    .execute();
+  await db
+    .insertInto('rooms')
+    .values(DEMO_ROOMS.map((r) => ({ organisation_id, ...r })))
+    .execute();
+  await db
+    .insertInto('subjects')
+    .values(DEMO_SUBJECTS.map((subject) => ({ organisation_id, ...subject })))
+    .execute();
+  await db
+    .insertInto('teacher_subjects')
+    .columns(['user_id', 'subject_id'])
+    .expression((eb) =>
+      eb
+        .selectFrom(['users as u', 'subjects as s'])
+        .select(['u.id', 's.id as subject_id'])
+        .where('u.phone', '=', DEMO_USERS[1].phone)
+        .where('s.code', 'in', TEACHER_SUBJECTS),
+    )
+    .execute();
 }
 
 /** Lessons of the teacher and room presence of the staff member on the last school days, yesterday's still open. */
-function seedTeaching(db: Db, days: readonly string[]): void {
+async function seedTeaching(db: Db, days: readonly string[]): Promise<void> {
   const [yesterday, ...earlier] = days;
   const photos = { photoIn: DEMO_SELFIES.in, photoOut: DEMO_SELFIES.out };
-  earlier.slice(0, 4).forEach((day, i) => {
+  for (const [i, day] of earlier.slice(0, 4).entries()) {
     const lesson = DEMO_CLASSES[i % DEMO_CLASSES.length] ?? DEMO_CLASSES[0];
     const room = DEMO_ROOMS[i % DEMO_ROOMS.length] ?? DEMO_ROOMS[0];
     const subject = TEACHER_SUBJECTS[i % TEACHER_SUBJECTS.length] ?? TEACHER_SUBJECTS[0];
-    lessonRecorded(db, DEMO_USERS[1].phone, lesson.code, subject, {
+    await lessonRecorded(db, DEMO_USERS[1].phone, lesson.code, subject, {
       day,
       timeIn: '08:00:00',
       timeOut: '09:30:00',
       ...photos,
     });
-    roomRecorded(db, DEMO_USERS[0].phone, room.code, {
+    await roomRecorded(db, DEMO_USERS[0].phone, room.code, {
       day,
       timeIn: '10:00:00',
       timeOut: '11:00:00',
       ...photos,
     });
-  });
+  }
   if (!yesterday) return;
-  lessonRecorded(db, DEMO_USERS[1].phone, DEMO_CLASSES[0].code, 'MTK', {
+  await lessonRecorded(db, DEMO_USERS[1].phone, DEMO_CLASSES[0].code, 'MTK', {
     day: yesterday,
     timeIn: '10:15:00',
     photoIn: DEMO_SELFIES.in,
   });
-  roomRecorded(db, DEMO_USERS[0].phone, DEMO_ROOMS[1].code, {
+  await roomRecorded(db, DEMO_USERS[0].phone, DEMO_ROOMS[1].code, {
     day: yesterday,
     timeIn: '13:00:00',
     photoIn: DEMO_SELFIES.in,
@@ -247,28 +289,35 @@ function seedTeaching(db: Db, days: readonly string[]): void {
  * A month of working days before today, yesterday always among them, and today still free, so that the first
  * check-in a newcomer tries is taken; news, an announcement and leaves around this month.
  */
-function seedActivity(db: Db, today: string): void {
-  const insertNews = db.prepare(
-    'INSERT INTO news (organisation_id, title, body, photo, published_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  DEMO_NEWS.forEach((item, i) => {
-    insertNews.run(DEMO_ORGANISATION.id, item.title, item.body, item.photo, `${addDays(today, -i)} 08:00:00`);
-  });
-  db.prepare(
-    'INSERT INTO announcements (organisation_id, title, body, published_at) VALUES (?, ?, ?, ?)',
-  ).run(
-    DEMO_ORGANISATION.id,
-    'Pengumuman: presensi wajib dengan swafoto',
-    '<p>Mulai bulan ini setiap presensi <b>wajib</b> disertai swafoto dan verifikasi sidik jari atau wajah.</p>',
-    `${today} 07:00:00`,
-  );
+async function seedActivity(db: Db, today: string): Promise<void> {
+  await db
+    .insertInto('news')
+    .values(
+      DEMO_NEWS.map((item, i) => ({
+        organisation_id: DEMO_ORGANISATION.id,
+        title: item.title,
+        body: item.body,
+        photo: item.photo,
+        published_at: `${addDays(today, -i)} 08:00:00`,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('announcements')
+    .values({
+      organisation_id: DEMO_ORGANISATION.id,
+      title: 'Pengumuman: presensi wajib dengan swafoto',
+      body: '<p>Mulai bulan ini setiap presensi <b>wajib</b> disertai swafoto dan verifikasi sidik jari atau wajah.</p>',
+      published_at: `${today} 07:00:00`,
+    })
+    .execute();
 
   const worked: string[] = [];
   for (let back = 1; back <= 30; back += 1) {
     const day = addDays(today, -back);
     if (back === 1 || (weekday(day) !== 0 && weekday(day) !== 6)) worked.push(day);
   }
-  seedTeaching(db, worked);
+  await seedTeaching(db, worked);
   for (const [u, user] of DEMO_USERS.entries()) {
     for (let back = 30; back >= 1; back -= 1) {
       const day = addDays(today, -back);
@@ -276,7 +325,7 @@ function seedActivity(db: Db, today: string): void {
       const kind: Kind = back % 9 === 0 ? 'dinas' : back % 5 === 0 ? 'wfh' : 'wfo';
       const minuteIn = 10 + ((back * 7 + u * 3) % 30);
       const minuteOut = (back * 11 + u * 5) % 40;
-      recordAttendance(db, user.phone, {
+      await recordAttendance(db, user.phone, {
         kind,
         day,
         timeIn: `07:${two(minuteIn)}:${two((back * 13) % 60)}`,
@@ -284,7 +333,7 @@ function seedActivity(db: Db, today: string): void {
         photo: DEMO_SELFIES.in,
         photoOut: DEMO_SELFIES.out,
       });
-      if (back % 7 === 1) assemblyRecorded(db, user.phone, day, `07:0${u}:00`, DEMO_SELFIES.in);
+      if (back % 7 === 1) await assemblyRecorded(db, user.phone, day, `07:0${u}:00`, DEMO_SELFIES.in);
     }
   }
 
@@ -296,12 +345,12 @@ function seedActivity(db: Db, today: string): void {
     [1, 'CT-0004', 'CT', addDays(today, 7), addDays(today, 8), 'Liburan', 'Menunggu'],
   ] as const;
   for (const [u, code, category, first, last, reason, status] of leaves)
-    addLeave(db, DEMO_USERS[u].phone, code, category, first, last, {
+    await addLeave(db, DEMO_USERS[u].phone, code, category, first, last, {
       reason,
       status,
       requestedOn: addDays(first < today ? first : today, -3),
     });
-  notificationSent(db, DEMO_USERS[0].phone, {
+  await notificationSent(db, DEMO_USERS[0].phone, {
     title: 'Pengajuan Cuti Disetujui',
     kind: 'cuti',
     note: 'CT-0001',
@@ -309,7 +358,7 @@ function seedActivity(db: Db, today: string): void {
     read: true,
   });
   // Permissions on days before today, so that the first check-in of a newcomer is still taken.
-  addPermission(
+  await addPermission(
     db,
     DEMO_USERS[0].phone,
     'IJ-0001',
@@ -319,7 +368,7 @@ function seedActivity(db: Db, today: string): void {
     'Disetujui',
     'Periksa ke dokter',
   );
-  addPermission(
+  await addPermission(
     db,
     DEMO_USERS[1].phone,
     'IJ-0002',
@@ -347,31 +396,40 @@ const DEMO_FAQS = [
 ] as const;
 
 /** The questions and answers, the terms, the announcement's further text and a short conversation with CS. */
-function seedMessages(db: Db, today: string): void {
+async function seedMessages(db: Db, today: string): Promise<void> {
   const org = DEMO_ORGANISATION.id;
-  const faq = db.prepare('INSERT INTO faqs (organisation_id, question, answer) VALUES (?, ?, ?)');
-  for (const [question, answer] of DEMO_FAQS) faq.run(org, question, answer);
-  db.prepare('INSERT INTO terms (organisation_id, updated_on, body) VALUES (?, ?, ?)').run(
-    org,
-    addDays(today, -30),
-    '<p>Aplikasi ini dipakai untuk mencatat kehadiran pegawai <b>Yayasan Pendidikan Kelorin</b>.</p>' +
-      '<p>Data lokasi dan swafoto hanya dipakai untuk presensi dan disimpan oleh yayasan.</p>',
-  );
-  db.prepare('UPDATE announcements SET detail = ? WHERE organisation_id = ?').run(
-    '<p>Hubungi bagian tata usaha bila sensor sidik jari di ponsel Anda belum diatur.</p>',
-    org,
-  );
-  const message = db.prepare(
-    'INSERT INTO chat_messages (user_id, from_admin, text, sent_at) SELECT id, ?, ?, ? FROM users WHERE phone = ?',
-  );
-  for (const user of DEMO_USERS) {
-    message.run(1, 'Halo, ada yang bisa kami bantu?', `${addDays(today, -1)} 09:00`, user.phone);
-  }
-  message.run(0, 'Bagaimana cara mengganti foto profil?', `${addDays(today, -1)} 09:05`, DEMO_USERS[0].phone);
-  message.run(
-    1,
-    'Buka Pengaturan, lalu Edit dan Ganti Foto.',
-    `${addDays(today, -1)} 09:07`,
-    DEMO_USERS[0].phone,
-  );
+  await db
+    .insertInto('faqs')
+    .values(DEMO_FAQS.map(([question, answer]) => ({ organisation_id: org, question, answer })))
+    .execute();
+  await db
+    .insertInto('terms')
+    .values({
+      organisation_id: org,
+      updated_on: addDays(today, -30),
+      body:
+        '<p>Aplikasi ini dipakai untuk mencatat kehadiran pegawai <b>Yayasan Pendidikan Kelorin</b>.</p>' +
+        '<p>Data lokasi dan swafoto hanya dipakai untuk presensi dan disimpan oleh yayasan.</p>',
+    })
+    .execute();
+  await db
+    .updateTable('announcements')
+    .set({ detail: '<p>Hubungi bagian tata usaha bila sensor sidik jari di ponsel Anda belum diatur.</p>' })
+    .where('organisation_id', '=', org)
+    .execute();
+  const yesterday = addDays(today, -1);
+  const message = async (phone: string, fromAdmin: number, text: string, time: string) => {
+    const { id } = await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('chat_messages')
+      .values({ user_id: id, from_admin: fromAdmin, text, sent_at: `${yesterday} ${time}` })
+      .execute();
+  };
+  for (const user of DEMO_USERS) await message(user.phone, 1, 'Halo, ada yang bisa kami bantu?', '09:00');
+  await message(DEMO_USERS[0].phone, 0, 'Bagaimana cara mengganti foto profil?', '09:05');
+  await message(DEMO_USERS[0].phone, 1, 'Buka Pengaturan, lalu Edit dan Ganti Foto.', '09:07');
 }

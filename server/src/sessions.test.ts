@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { pushTokenRegistered } from './scenarios';
 import { formRequest, multipartRequest } from './testing/posts';
 import type { TestService } from './testing/test-service';
@@ -11,7 +12,7 @@ const TEACHER = { phone: '081234567891', nik: '199002022015022002' };
 let service: TestService;
 beforeEach(async () => {
   service = await startTestService({ at: new Date('2026-12-23T09:00:00+07:00').getTime() });
-  pushTokenRegistered(service.db, STAFF.phone, STAFF.token);
+  await pushTokenRegistered(service.db, STAFF.phone, STAFF.token);
 });
 afterEach(() => service.close());
 
@@ -95,11 +96,21 @@ function send(endpoint: string, style: Style, fields: Record<string, string>, co
 }
 
 /** Everything the service keeps but its sessions, to see that a refused request changed nothing. */
-function snapshot(): string {
-  const tables = service.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' ORDER BY name")
-    .all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => service.db.prepare(`SELECT * FROM "${name}"`).all()));
+async function snapshot(): Promise<string> {
+  const tables = (await service.db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((name) => name !== 'sessions' && !name.startsWith('kysely_'))
+    .sort();
+  const rows = [];
+  for (const name of tables)
+    rows.push(
+      await service.db
+        .selectFrom(name as 'users')
+        .selectAll()
+        .orderBy(sql.lit(1))
+        .execute(),
+    );
+  return JSON.stringify(rows);
 }
 
 /** The same fields naming another user or organisation: each field that names the staff member, in turn. */
@@ -136,8 +147,8 @@ describe('every endpoint speaks for the user of its session', () => {
           res: 'Sesi Anda telah berakhir. Silakan masuk kembali.',
         });
       }
-      const cookie = service.cookieOf(STAFF.phone);
-      const before = snapshot();
+      const cookie = await service.cookieOf(STAFF.phone);
+      const before = await snapshot();
       for (const [field, forged] of forgeries(fields)) {
         const reply = await send(endpoint, style, forged, cookie);
         expect([field, reply.statusCode, reply.json()]).toEqual([
@@ -148,7 +159,7 @@ describe('every endpoint speaks for the user of its session', () => {
       }
       const unknown = await send(endpoint, style, { ...fields, extra: '1' }, cookie);
       expect(unknown.statusCode).toBe(400);
-      expect(snapshot()).toBe(before);
+      expect(await snapshot()).toBe(before);
       // Its own fields are taken (a record of someone else's may still be not found).
       const own = await send(endpoint, style, fields, cookie);
       expect([400, 401, 403]).not.toContain(own.statusCode);

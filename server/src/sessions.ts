@@ -5,8 +5,10 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { keptReads } from './db/kept-reads';
-import type { Db } from './db/open';
 import { isDiskFull } from './db/open';
+import type { Executor } from './db/prepared';
+import { prepared } from './db/prepared';
+import type { Store } from './db/store';
 import type { RequestUser } from './requests';
 
 export const SESSION_COOKIE = 'kelorin_sesi';
@@ -22,6 +24,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
+interface SessionRowTimes {
+  created_ms: number;
+  seen_ms: number;
+}
+
 /** The value of one cookie in a `Cookie` header; a header without it gives undefined. */
 export function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const pair of (header ?? '').split(';')) {
@@ -33,56 +40,94 @@ export function cookieValue(header: string | undefined, name: string): string | 
 
 export interface Sessions {
   /** Starts a session of the user and answers the `Set-Cookie` value that carries it. */
-  start(userId: number, secure: boolean): string;
+  start(userId: number, secure: boolean, on?: Executor): Promise<string>;
   /** The user of the session a `Cookie` header carries, or null. */
-  userOf(cookieHeader: string | undefined): RequestUser | null;
+  userOf(cookieHeader: string | undefined): Promise<RequestUser | null>;
   /** Ends the session a `Cookie` header carries, if any; answers the `Set-Cookie` value that clears it. */
-  end(cookieHeader: string | undefined): string;
+  end(cookieHeader: string | undefined): Promise<string>;
   /** Ends every session of the user but the one the `Cookie` header carries. */
-  endOthers(userId: number, cookieHeader: string | undefined): void;
+  endOthers(userId: number, cookieHeader: string | undefined, on?: Executor): Promise<void>;
 }
 
 interface SessionTimes {
   createdMs: number;
   seenMs: number;
 }
-type SessionRow = RequestUser & { created_ms: number; seen_ms: number };
 
 const tokenOf = (header: string | undefined) => {
   const token = cookieValue(header, SESSION_COOKIE);
   return token && token.length <= 64 ? token : undefined;
 };
 
-export function sessionStore(
-  db: Db,
+/** Sessions past their age or idle time are of no use to anyone: they go when the service starts. */
+export async function dropEndedSessions(
+  store: Store,
   now: () => number,
   idleDays: number = DEFAULT_SESSION_IDLE_DAYS,
-): Sessions {
-  const oldestCreated = () => now() - SESSION_MAX_AGE_S * 1000;
-  const oldestSeen = () => now() - idleDays * DAY_MS;
+): Promise<void> {
   try {
-    // Sessions past their age or idle time are of no use to anyone: they go when the service starts.
-    db.prepare('DELETE FROM sessions WHERE created_ms <= ? OR seen_ms <= ?').run(
-      oldestCreated(),
-      oldestSeen(),
-    );
+    await store.db
+      .deleteFrom('sessions')
+      .where((eb) =>
+        eb.or([
+          eb('created_ms', '<=', now() - SESSION_MAX_AGE_S * 1000),
+          eb('seen_ms', '<=', now() - idleDays * DAY_MS),
+        ]),
+      )
+      .execute();
   } catch (error) {
     // A full disk stops no start: they go at a later one.
     if (!isDiskFull(error)) throw error;
   }
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_ms, seen_ms) VALUES (?, ?, ?, ?)',
+}
+
+export function sessionStore(
+  store: Store,
+  now: () => number,
+  idleDays: number = DEFAULT_SESSION_IDLE_DAYS,
+): Sessions {
+  const { db } = store;
+  const oldestCreated = () => now() - SESSION_MAX_AGE_S * 1000;
+  const oldestSeen = () => now() - idleDays * DAY_MS;
+  const insert = prepared<{ hash: string; user: number; at: number }, never>(db, (p) =>
+    db
+      .insertInto('sessions')
+      .values({ token_hash: p.hash, user_id: p.user, created_ms: p.at, seen_ms: p.at }),
   );
-  const find = db.prepare(`
-    SELECT u.id, u.phone, u.nik, u.nama, u.organisation_id, u.project_id, o.time_zone, s.created_ms, s.seen_ms
-    FROM sessions s JOIN users u ON u.id = s.user_id JOIN organisations o ON o.id = u.organisation_id
-    WHERE s.token_hash = ? AND s.created_ms > ? AND s.seen_ms > ?`);
-  const markSeen = db.prepare('UPDATE sessions SET seen_ms = ? WHERE token_hash = ?');
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
+  const find = prepared<{ hash: string; created: number; seen: number }, RequestUser & SessionRowTimes>(
+    db,
+    (p) =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .innerJoin('organisations as o', 'o.id', 'u.organisation_id')
+        .select([
+          'u.id',
+          'u.phone',
+          'u.nik',
+          'u.nama',
+          'u.organisation_id',
+          'u.project_id',
+          'o.time_zone',
+          's.created_ms',
+          's.seen_ms',
+        ])
+        .where('s.token_hash', '=', p.hash)
+        .where('s.created_ms', '>', p.created)
+        .where('s.seen_ms', '>', p.seen),
+  );
+  const markSeen = prepared<{ hash: string; at: number }, never>(db, (p) =>
+    db.updateTable('sessions').set({ seen_ms: p.at }).where('token_hash', '=', p.hash),
+  );
+  const remove = prepared<{ hash: string }, never>(db, (p) =>
+    db.deleteFrom('sessions').where('token_hash', '=', p.hash),
+  );
+  const removeOthers = prepared<{ user: number; hash: string }, never>(db, (p) =>
+    db.deleteFrom('sessions').where('user_id', '=', p.user).where('token_hash', '<>', p.hash),
+  );
   // Every request of a signed-in user asks for its session, and reading it from the database was a third of
   // the work of a simple request.
-  const readUsers = keptReads<{ user: RequestUser } & SessionTimes>(db, 10_000, [
+  const readUsers = keptReads<{ user: RequestUser } & SessionTimes>(store, 10_000, [
     'sessions',
     'users',
     'organisations',
@@ -90,11 +135,11 @@ export function sessionStore(
   const current = (times: SessionTimes) => times.createdMs > oldestCreated() && times.seenMs > oldestSeen();
 
   /** Notes the session as used now, unless it was within the hour; answers when it was last used. */
-  const noteSeen = (token: string, seenMs: number): number => {
+  const noteSeen = async (token: string, seenMs: number): Promise<number> => {
     const at = now();
     if (at - seenMs < SEEN_GRANULARITY_MS) return seenMs;
     try {
-      markSeen.run(at, hashOf(token));
+      await markSeen.run({ at, hash: hashOf(token) });
       return at;
     } catch (error) {
       // Reading on with a full disk matters more than the note; the session then ends a little earlier.
@@ -104,9 +149,9 @@ export function sessionStore(
   };
 
   return {
-    start: (userId, secure) => {
+    start: async (userId, secure, on) => {
       const token = randomBytes(32).toString('base64url');
-      insert.run(hashOf(token), userId, now(), now());
+      await insert.run({ hash: hashOf(token), user: userId, at: now() }, on);
       const attributes = [
         `${SESSION_COOKIE}=${token}`,
         'Path=/',
@@ -117,27 +162,27 @@ export function sessionStore(
       if (secure) attributes.push('Secure');
       return attributes.join('; ');
     },
-    userOf: (header) => {
+    userOf: async (header) => {
       const token = tokenOf(header);
       if (!token) return null;
       const known = readUsers.get(token);
       if (known && current(known)) {
-        noteSeen(token, known.seenMs);
+        if (now() - known.seenMs >= SEEN_GRANULARITY_MS) await noteSeen(token, known.seenMs);
         return known.user;
       }
-      const found = find.get(hashOf(token), oldestCreated(), oldestSeen()) as SessionRow | undefined;
+      const found = await find.first({ hash: hashOf(token), created: oldestCreated(), seen: oldestSeen() });
       if (!found) return null;
       const { created_ms: createdMs, seen_ms: seenMs, ...user } = found;
-      readUsers.keep(token, { user, createdMs, seenMs: noteSeen(token, seenMs) });
+      readUsers.keep(token, { user, createdMs, seenMs: await noteSeen(token, seenMs) });
       return user;
     },
-    end: (header) => {
+    end: async (header) => {
       const token = tokenOf(header);
-      if (token) remove.run(hashOf(token));
+      if (token) await remove.run({ hash: hashOf(token) });
       return `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Strict`;
     },
-    endOthers: (userId, header) => {
-      removeOthers.run(userId, hashOf(tokenOf(header) ?? ''));
+    endOthers: async (userId, header, on) => {
+      await removeOthers.run({ user: userId, hash: hashOf(tokenOf(header) ?? '') }, on);
     },
   };
 }

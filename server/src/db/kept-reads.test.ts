@@ -5,21 +5,25 @@ import { join } from 'node:path';
 import { keptReads } from './kept-reads';
 import type { Db } from './open';
 import { openDatabase } from './open';
+import type { Store } from './store';
+import { sqliteStore } from './store';
 
 let dir = '';
+let store: Store;
 let db: Db;
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'kelorin-kept-'));
   db = openDatabase(dir);
+  store = sqliteStore(db);
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe('kept reads', () => {
   it('forgets the one used longest ago when full, never all of them', () => {
-    const kept = keptReads<number>(db, 3, ['news']);
+    const kept = keptReads<number>(store, 3, ['news']);
     for (const key of ['a', 'b', 'c']) kept.keep(key, key.charCodeAt(0));
     expect(kept.get('a')).toBe(97);
     kept.keep('d', 100);
@@ -27,7 +31,7 @@ describe('kept reads', () => {
   });
 
   it('forgets everything when a table it was read from changes, here or through another connection, and nothing for another table', async () => {
-    const kept = keptReads<number>(db, 3, ['organisations']);
+    const kept = keptReads<number>(store, 3, ['organisations']);
     kept.keep('a', 1);
     db.prepare("INSERT INTO login_failures (phone, address, at_ms) VALUES ('1', '2', 3)").run();
     expect(kept.get('a')).toBe(1);

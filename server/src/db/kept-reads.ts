@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import type { Store } from './store';
 
 /** How long a change made through another connection or process may go unseen. */
 const OUTSIDE_CHANGE_CHECK_MS = 1;
@@ -11,17 +11,29 @@ export interface KeptReads<V> {
   get(key: string): V | undefined;
   keep(key: string, value: V): void;
   /** What is kept under the key, or else what `read` reads, kept from now on. */
-  orRead(key: string, read: () => V): V;
+  orRead(key: string, read: () => Promise<V>): Promise<V>;
 }
+
+/**
+ * On PostgreSQL nothing is kept: the other processes' changes would have to be heard of (LISTEN/NOTIFY) before
+ * a kept value could be trusted, and a read there costs about what asking whether anything changed would.
+ */
+const keepingNothing: KeptReads<never> = {
+  get: () => undefined,
+  keep: () => undefined,
+  orRead: (_key, read) => read(),
+};
 
 /**
  * Values read from the database, kept while the tables they were read from hold what they held: a change of
  * any of those tables forgets them all at once, made through this connection at once, through another
  * connection or process within a millisecond; a change of another table (an attendance record, a sign-in
  * failure) forgets nothing. At most `limit` are kept; beyond it the
- * one used longest ago is forgotten.
+ * one used longest ago is forgotten. SQLite alone keeps them (see `keepingNothing`).
  */
-export function keptReads<V>(db: Db, limit: number, tables: readonly CountedTable[]): KeptReads<V> {
+export function keptReads<V>(store: Store, limit: number, tables: readonly CountedTable[]): KeptReads<V> {
+  const db = store.sqlite;
+  if (!db) return keepingNothing;
   const counted = db
     .prepare(`SELECT total(n) FROM change_counts WHERE name IN (${tables.map(() => '?').join(', ')})`)
     .pluck();
@@ -60,10 +72,10 @@ export function keptReads<V>(db: Db, limit: number, tables: readonly CountedTabl
       if (values.size >= limit) values.delete(values.keys().next().value as string);
       values.set(key, value);
     },
-    orRead(key, read) {
+    async orRead(key, read) {
       const known = kept.get(key);
       if (known !== undefined) return known;
-      const value = read();
+      const value = await read();
       kept.keep(key, value);
       return value;
     },

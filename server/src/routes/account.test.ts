@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open';
+import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/open';
+import type { Schema } from '../db/schema';
 import { seedIfEmpty } from '../seed';
-import { sessionStore } from '../sessions';
+import { dropEndedSessions } from '../sessions';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
 
 let service: TestService;
 let dir: string;
-let db: Db;
+let db: Kysely<Schema>;
 let app: FastifyInstance;
 
 beforeEach(async () => {
@@ -63,7 +64,7 @@ describe('login.php', () => {
     const cookie = String(reply.headers['set-cookie']);
     expect(cookie).toMatch(/^kelorin_sesi=[\w-]{43}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
     const token = cookie.split(';')[0]?.split('=')[1] ?? '';
-    const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = await db.selectFrom('sessions').select('token_hash').execute();
     expect(stored).toHaveLength(1);
     expect(stored[0]?.token_hash).not.toContain(token);
     const profile = await app.inject({
@@ -75,17 +76,17 @@ describe('login.php', () => {
   });
 
   it('ends a session after 400 days, and forgets it when the service next starts', async () => {
-    const cookie = service.cookieOf(STAFF);
+    const cookie = await service.cookieOf(STAFF);
     const ask = () => app.inject({ url: `/apps/api_v1/profil.php?username=${STAFF}`, headers: { cookie } });
     expect((await ask()).statusCode).toBe(200);
     advance(400 * 24 * 60 * 60 * 1000);
     expect((await ask()).statusCode).toBe(401);
-    sessionStore(db, () => service.clock.now);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    await dropEndedSessions(service.store, () => service.clock.now);
+    expect(await db.selectFrom('sessions').selectAll().execute()).toEqual([]);
   });
 
   it('ends a session unused for 30 days; one in use lives on', async () => {
-    const [used, unused] = [service.cookieOf(STAFF), service.cookieOf(STAFF)];
+    const [used, unused] = [await service.cookieOf(STAFF), await service.cookieOf(STAFF)];
     const ask = (cookie: string) =>
       app.inject({ url: `/apps/api_v1/promo.php`, headers: { cookie } }).then((r) => r.statusCode);
     for (let day = 0; day < 3; day += 1) {
@@ -96,8 +97,8 @@ describe('login.php', () => {
   });
 
   it('logout.php ends the session and clears its cookie; without a session it answers the same', async () => {
-    const cookie = service.cookieOf(STAFF);
-    const other = service.cookieOf(STAFF);
+    const cookie = await service.cookieOf(STAFF);
+    const other = await service.cookieOf(STAFF);
     const logout = (headers: Record<string, string>) =>
       app.inject({ method: 'POST', url: '/apps/api_v1/logout.php', headers });
     const ended = await logout({ cookie });
@@ -113,20 +114,25 @@ describe('login.php', () => {
   });
 
   it('refuses a session removed from the database, through the service or through another connection', async () => {
-    const other = openDatabase(dir);
+    // Another connection to the same SQLite file, as another process would have.
+    const other = service.store.engine === 'sqlite' ? openDatabase(dir) : null;
+    const removals = [
+      () => db.deleteFrom('sessions').execute(),
+      ...(other ? [() => other.prepare('DELETE FROM sessions').run()] : []),
+    ];
     try {
-      for (const remove of [db, other]) {
-        const cookie = service.cookieOf(STAFF);
+      for (const remove of removals) {
+        const cookie = await service.cookieOf(STAFF);
         const ask = () =>
           app.inject({ url: `/apps/api_v1/profil.php?username=${STAFF}`, headers: { cookie } });
         expect((await ask()).statusCode).toBe(200);
-        remove.prepare('DELETE FROM sessions').run();
+        await remove();
         // A change through another connection is seen within a millisecond.
         await new Promise((done) => setTimeout(done, 2));
         expect((await ask()).statusCode).toBe(401);
       }
     } finally {
-      other.close();
+      other?.close();
     }
   });
 
@@ -202,8 +208,8 @@ describe('login.php', () => {
     expect(String(direct.headers['set-cookie'])).not.toMatch(/Secure/);
   });
 
-  it('stores passwords only as salted scrypt hashes', () => {
-    const rows = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+  it('stores passwords only as salted scrypt hashes', async () => {
+    const rows = await db.selectFrom('users').select('password_hash').execute();
     expect(rows).toHaveLength(2);
     for (const row of rows) {
       expect(row.password_hash).toMatch(/^scrypt\$/);
@@ -215,9 +221,8 @@ describe('login.php', () => {
 
 describe('profil.php', () => {
   it('answers every field of the profile with counts from the database', async () => {
-    const records = (
-      db.prepare('SELECT COUNT(*) AS n FROM attendance WHERE user_id = 1').get() as { n: number }
-    ).n;
+    const records = (await db.selectFrom('attendance').select('id').where('user_id', '=', 1).execute())
+      .length;
     expect(records).toBeGreaterThan(15);
     const reply = await service.as(STAFF)({ url: '/apps/api_v1/profil.php?username=081234567890' });
     expect(reply.json()).toEqual({
@@ -277,13 +282,12 @@ describe('player_id.php', () => {
         payload: `username=081234567890&id_player=${token}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
-    const changes = db.prepare('SELECT total_changes()').pluck();
     await send('tok-1');
-    const before = changes.get();
+    const before = service.store.changes();
     expect((await send('tok-1')).json().hasil).toBe('berhasil');
-    expect(changes.get()).toBe(before);
+    expect(service.store.changes()).toBe(before);
     await send('tok-2');
-    expect(Number(changes.get())).toBeGreaterThan(Number(before));
+    expect(service.store.changes()).toBeGreaterThan(before);
   });
 });
 
@@ -306,9 +310,9 @@ describe('bad input', () => {
 
 describe('seeding', () => {
   it('happens once: a second start keeps the data as it is', async () => {
-    db.prepare("UPDATE users SET nama = 'Diubah' WHERE phone = '081234567890'").run();
-    expect(await seedIfEmpty(db, dir, { demoPassword: 'lain' })).toBe(false);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(2);
+    await db.updateTable('users').set({ nama: 'Diubah' }).where('phone', '=', '081234567890').execute();
+    expect(await seedIfEmpty(service.store, dir, { demoPassword: 'lain' })).toBe(false);
+    expect(await db.selectFrom('users').select('id').execute()).toHaveLength(2);
     expect((await signIn('081234567890', 'presensi123')).json().hasil).toBe('berhasil');
     const profile = await service.as(STAFF)({ url: '/apps/api_v1/profil.php?username=081234567890' });
     expect(profile.json().nama).toBe('Diubah');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { passwordHashing } from '../hash-queue';
 import { aboutAsLongAsACheck, verifyPassword } from '../password';
 import { refusal, success, textField } from '../replies';
+import { prepared } from '../db/prepared';
 import type { RouteDeps } from '../requests';
 import { BUSY, formOf, queryOf, refuse, replyObject, sessionUserOf } from '../requests';
 import { waitText } from '../sign-in-throttle';
@@ -22,25 +23,64 @@ interface ProfileRow {
   nm_company: string;
   logo: string;
   url: string;
-  j_notifikasi: number;
-  j_absen: number;
-  j_cuti: number;
+  /** Counts, which PostgreSQL answers as text. */
+  j_notifikasi: number | string | bigint;
+  j_absen: number | string | bigint;
+  j_cuti: number | string | bigint;
 }
 
 /** Sign-in, which starts a session, sign-out, which ends it, the profile and the push token of the user. */
 export function registerAccountRoutes(app: FastifyInstance, { db, sessions, throttle }: RouteDeps): void {
-  const findUser = db.prepare('SELECT id, phone, password_hash, organisation_id FROM users WHERE phone = ?');
-  const rememberDevice = db.prepare('UPDATE users SET device_uuid = ? WHERE id = ?');
-  const profile = db.prepare(`
-    SELECT u.jabatan, u.email, u.photo, u.absen_mapel, u.player_id, o.name AS nm_company, o.logo, o.url,
-           (SELECT COUNT(*) FROM notifications WHERE user_id = u.id AND is_read = 0) AS j_notifikasi,
-           (SELECT COUNT(*) FROM attendance WHERE user_id = u.id) AS j_absen,
-           (SELECT COUNT(*) FROM leave_requests WHERE user_id = u.id) AS j_cuti
-    FROM users u JOIN organisations o ON o.id = u.organisation_id
-    WHERE u.id = ?`);
+  const findUser = prepared<{ phone: string }, UserRow>(db, (p) =>
+    db
+      .selectFrom('users')
+      .select(['id', 'phone', 'password_hash', 'organisation_id'])
+      .where('phone', '=', p.phone),
+  );
+  const rememberDevice = prepared<{ uuid: string; id: number }, never>(db, (p) =>
+    db.updateTable('users').set({ device_uuid: p.uuid }).where('id', '=', p.id),
+  );
+  const profile = prepared<{ id: number }, ProfileRow>(db, (p) =>
+    db
+      .selectFrom('users as u')
+      .innerJoin('organisations as o', 'o.id', 'u.organisation_id')
+      .select((eb) => [
+        'u.jabatan',
+        'u.email',
+        'u.photo',
+        'u.absen_mapel',
+        'u.player_id',
+        'o.name as nm_company',
+        'o.logo',
+        'o.url',
+        eb
+          .selectFrom('notifications')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('user_id', '=', 'u.id')
+          .where('is_read', '=', 0)
+          .as('j_notifikasi'),
+        eb
+          .selectFrom('attendance')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('user_id', '=', 'u.id')
+          .as('j_absen'),
+        eb
+          .selectFrom('leave_requests')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('user_id', '=', 'u.id')
+          .as('j_cuti'),
+      ])
+      .where('u.id', '=', p.id),
+  );
   // Every start of the app sends its token, which is nearly always the one stored: an unchanged token writes
   // nothing, so that it neither waits for the disk nor makes every kept read be read again.
-  const setPlayer = db.prepare('UPDATE users SET player_id = ? WHERE id = ? AND player_id <> ?');
+  const setPlayer = prepared<{ token: string; id: number }, never>(db, (p) =>
+    db
+      .updateTable('users')
+      .set({ player_id: p.token })
+      .where('id', '=', p.id)
+      .where('player_id', '<>', p.token),
+  );
 
   const signInForm = {
     config: { fields: { username: 'id', password: 'password', uuid: 'id' }, withoutSession: true },
@@ -51,9 +91,9 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
     const uuid = textField(request.body, 'uuid') ?? '';
     if (username === '' || password === '') return refusal('No Handphone dan Password wajib diisi');
 
-    const attempt = throttle.begin(username, request.ip);
+    const attempt = await throttle.begin(username, request.ip);
     if ('waitMinutes' in attempt) return refusal(waitText(attempt.waitMinutes));
-    const user = findUser.get(username) as UserRow | undefined;
+    const user = await findUser.first({ phone: username });
     // A number without a user waits as long as a wrong password, without a hash: a flood of made-up numbers
     // then takes the hash from no one. A suspect attempt waits behind the others; a busy refusal still counts,
     // so a flood from one place meets its limit before the queue.
@@ -67,17 +107,18 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
     );
     if (!turn.ran) return refuse(reply, 503, BUSY);
     if (!turn.value) return refusal('No Handphone atau Password salah');
-    db.transaction(() => {
-      throttle.succeeded(attempt.counted, username, request.ip);
-      if (uuid !== '') rememberDevice.run(uuid, user.id);
-    })();
-    reply.header('set-cookie', sessions.start(user.id, request.protocol === 'https'));
+    const cookie = await db.transaction().execute(async (trx) => {
+      await throttle.succeeded(attempt.counted, username, request.ip, trx);
+      if (uuid !== '') await rememberDevice.run({ uuid, id: user.id }, trx);
+      return sessions.start(user.id, request.protocol === 'https', trx);
+    });
+    reply.header('set-cookie', cookie);
     return success('Login Berhasil', { project: user.organisation_id });
   });
 
   // Sign-out ends the session the request carries, if it still has one, and clears its cookie.
   app.post('/logout.php', { config: { fields: {}, withoutSession: true } }, async (request, reply) => {
-    reply.header('set-cookie', sessions.end(request.headers.cookie));
+    reply.header('set-cookie', await sessions.end(request.headers.cookie));
     return success('Logout Berhasil');
   });
 
@@ -100,7 +141,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
   );
   app.get('/profil.php', queryOf({ username: 'phone' }, profileReply), async (request, reply) => {
     const user = sessionUserOf(request);
-    const row = profile.get(user.id) as ProfileRow | undefined;
+    const row = await profile.first({ id: user.id });
     if (!row) return refuse(reply, 404, 'Pengguna tidak ditemukan');
     return {
       nama: user.nama,
@@ -115,9 +156,9 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
       id_project: user.project_id,
       playerID: row.player_id,
       absen_mapel: row.absen_mapel,
-      j_notifikasi: row.j_notifikasi,
-      j_absen: row.j_absen,
-      j_cuti: row.j_cuti,
+      j_notifikasi: Number(row.j_notifikasi),
+      j_absen: Number(row.j_absen),
+      j_cuti: Number(row.j_cuti),
       url: row.url,
     };
   });
@@ -125,7 +166,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
   app.post('/player_id.php', formOf({ username: 'phone', id_player: 'token' }), async (request) => {
     const token = textField(request.body, 'id_player') ?? '';
     if (token === '') return refusal('Data tidak lengkap');
-    setPlayer.run(token, sessionUserOf(request).id, token);
+    await setPlayer.run({ token, id: sessionUserOf(request).id });
     return success('Player ID tersimpan');
   });
 }

@@ -21,7 +21,7 @@ const get = async (url: string) => {
 
 describe('status_absensi.php', () => {
   it('follows the day: none, checked in with the check-out route of its kind, checked out', async () => {
-    noAttendanceToday(service.db, STAFF.phone, NOW);
+    await noAttendanceToday(service.db, STAFF.phone, NOW);
     expect((await get(`status_absensi.php?nik=${STAFF.nik}`)).body).toEqual({
       jumlah: 0,
       time_in: '',
@@ -30,7 +30,7 @@ describe('status_absensi.php', () => {
       pulang: '',
       link: '',
     });
-    checkedInToday(service.db, STAFF.phone, '07:30:00', 'wfh', NOW);
+    await checkedInToday(service.db, STAFF.phone, '07:30:00', 'wfh', NOW);
     expect((await get(`status_absensi.php?nik=${STAFF.nik}`)).body).toEqual({
       jumlah: 1,
       time_in: '07:30:00',
@@ -39,7 +39,7 @@ describe('status_absensi.php', () => {
       pulang: '',
       link: 'wfh-out',
     });
-    checkedOutToday(service.db, STAFF.phone, '16:45:59', NOW);
+    await checkedOutToday(service.db, STAFF.phone, '16:45:59', NOW);
     expect((await get(`status_absensi.php?nik=${STAFF.nik}`)).body).toMatchObject({
       jumlah: 1,
       time_out: '16:45:59',
@@ -50,7 +50,7 @@ describe('status_absensi.php', () => {
 
 describe('attendance lists', () => {
   it('my_absensi.php gives this month newest first with every field the lists read', async () => {
-    checkedInToday(service.db, STAFF.phone, '07:25:00', 'wfo', NOW);
+    await checkedInToday(service.db, STAFF.phone, '07:25:00', 'wfo', NOW);
     const { body } = await get(`my_absensi.php?nik=${STAFF.nik}`);
     const rows = body as Record<string, string>[];
     expect(rows.length).toBeGreaterThan(10);
@@ -70,14 +70,14 @@ describe('attendance lists', () => {
   });
 
   it('last_absen.php gives the five latest records', async () => {
-    checkedInToday(service.db, STAFF.phone, '07:25:00', 'wfo', NOW);
+    await checkedInToday(service.db, STAFF.phone, '07:25:00', 'wfo', NOW);
     const rows = (await get(`last_absen.php?nik=${STAFF.nik}`)).body as Record<string, string>[];
     expect(rows).toHaveLength(5);
     expect(rows[0]?.tanggal).toBe('2026-12-23');
   });
 
   it('both lists are empty JSON arrays for a user without records', async () => {
-    service.db.prepare('DELETE FROM attendance').run();
+    await service.db.deleteFrom('attendance').execute();
     for (const url of [`my_absensi.php?nik=${STAFF.nik}`, `last_absen.php?nik=${STAFF.nik}`])
       expect(await get(url)).toEqual({ status: 200, type: 'application/json; charset=utf-8', body: [] });
   });
@@ -102,17 +102,22 @@ describe('news, announcement and leave calendar', () => {
   it('shows news and an announcement published since the last read, and none when all are removed', async () => {
     await get('informasi.php?id_company=KLR01');
     await get('promo.php');
-    for (const table of ['news', 'announcements'])
-      service.db
-        .prepare(
-          `INSERT INTO ${table} (organisation_id, title, body, photo, published_at) VALUES ('KLR01', 'Baru', '', '', '2026-12-23 09:00:00')`,
-        )
-        .run();
+    for (const table of ['news', 'announcements'] as const)
+      await service.db
+        .insertInto(table)
+        .values({
+          organisation_id: 'KLR01',
+          title: 'Baru',
+          body: '',
+          photo: '',
+          published_at: '2026-12-23 09:00:00',
+        })
+        .execute();
     expect(((await get('informasi.php?id_company=KLR01')).body as { judul: string }[])[0]?.judul).toBe(
       'Baru',
     );
     expect((await get('promo.php')).body).toMatchObject({ judul: 'Baru' });
-    service.db.prepare('DELETE FROM announcements').run();
+    await service.db.deleteFrom('announcements').execute();
     expect((await get('promo.php')).body).toEqual({});
   });
 
@@ -161,7 +166,7 @@ describe('a long list on a slow line', () => {
     'travels compressed to a phone that takes it (%s: %s, %i records)',
     async (accepted, encoding, records) => {
       for (let i = 0; i < records; i += 1)
-        recordAttendance(service.db, STAFF.phone, {
+        await recordAttendance(service.db, STAFF.phone, {
           kind: 'wfh',
           day: `2026-12-${String(1 + (i % 22)).padStart(2, '0')}`,
           timeIn: '07:30:00',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AttendanceRecord } from '../attendance';
-import { attendanceListStatement, CHECKOUT_ROUTE } from '../attendance';
+import { attendanceList, CHECKOUT_ROUTE } from '../attendance';
+import { prepared } from '../db/prepared';
 import { JSON_TYPE } from '../replies';
 import { keptReads } from '../db/kept-reads';
 import { localDay, monthStart } from '../local-time';
@@ -20,17 +21,35 @@ interface AnnouncementRow {
 }
 
 /** The home screen's requests: today's status, the attendance lists, news and the announcement. */
-export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
-  const today = db.prepare(
-    `SELECT kind, day, time_in, time_out FROM attendance WHERE user_id = ? AND day = ? ORDER BY id`,
+export function registerHomeRoutes(app: FastifyInstance, { db, store, now }: RouteDeps): void {
+  const today = prepared<{ user: number; day: string }, AttendanceRecord>(db, (p) =>
+    db
+      .selectFrom('attendance')
+      .select(['kind', 'day', 'time_in', 'time_out'])
+      .where('user_id', '=', p.user)
+      .where('day', '=', p.day)
+      .orderBy('id'),
   );
-  const fromDay = attendanceListStatement(db, 'a.day >= ?');
-  const latest = attendanceListStatement(db, 'TRUE', 5);
-  const news = db.prepare(
-    'SELECT id, photo, title FROM news WHERE organisation_id = ? ORDER BY published_at DESC, id DESC',
+  const fromDay = attendanceList(store, { fromDay: true });
+  const latest = attendanceList(store, { latest: 5 });
+  const news = prepared<{ organisation: string }, { id: number; photo: string; title: string }>(db, (p) =>
+    db
+      .selectFrom('news')
+      .select(['id', 'photo', 'title'])
+      .where('organisation_id', '=', p.organisation)
+      .orderBy('published_at', 'desc')
+      .orderBy('id', 'desc'),
   );
-  const announcement = db.prepare(
-    'SELECT id, title, body FROM announcements WHERE organisation_id = ? ORDER BY published_at DESC, id DESC LIMIT 1',
+  const announcement = prepared<{ organisation: string }, { id: number; title: string; body: string }>(
+    db,
+    (p) =>
+      db
+        .selectFrom('announcements')
+        .select(['id', 'title', 'body'])
+        .where('organisation_id', '=', p.organisation)
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1),
   );
   const byNik = queryOf({ nik: 'nik' });
   const statusReply = replyObject(['time_in', 'time_out', 'masuk', 'pulang', 'link'], ['jumlah']);
@@ -39,7 +58,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
 
   app.get('/status_absensi.php', queryOf({ nik: 'nik' }, statusReply), async (request) => {
     const user = sessionUserOf(request);
-    const records = today.all(user.id, localDay(now(), user.time_zone)) as AttendanceRecord[];
+    const records = await today.all({ user: user.id, day: localDay(now(), user.time_zone) });
     const last = records.at(-1);
     if (!last) return { jumlah: 0, time_in: '', time_out: '', masuk: '', pulang: '', link: '' };
     return {
@@ -55,19 +74,21 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
   app.get('/my_absensi.php', byNik, async (request, reply) => {
     const user = sessionUserOf(request);
     const firstOfMonth = monthStart(localDay(now(), user.time_zone));
-    return reply.type(JSON_TYPE).send(fromDay.get(user.id, firstOfMonth));
+    const found = await fromDay.first({ user: user.id, from: firstOfMonth });
+    return reply.type(JSON_TYPE).send(found?.list ?? '[]');
   });
 
   app.get('/last_absen.php', byNik, async (request, reply) => {
-    return reply.type(JSON_TYPE).send(latest.get(sessionUserOf(request).id));
+    const found = await latest.first({ user: sessionUserOf(request).id, from: '' });
+    return reply.type(JSON_TYPE).send(found?.list ?? '[]');
   });
 
   // Every user of an organisation reads its news and its announcement at every start.
-  const newsRead = keptReads<NewsRow[]>(db, 1000, ['news']);
+  const newsRead = keptReads<NewsRow[]>(store, 1000, ['news']);
   app.get('/informasi.php', queryOf({ id_company: 'company' }, newsReply), async (request) => {
     const organisation = sessionUserOf(request).organisation_id;
-    return newsRead.orRead(organisation, () =>
-      (news.all(organisation) as { id: number; photo: string; title: string }[]).map((row) => ({
+    return newsRead.orRead(organisation, async () =>
+      (await news.all({ organisation })).map((row) => ({
         id: String(row.id),
         photo: row.photo,
         judul: row.title,
@@ -75,11 +96,11 @@ export function registerHomeRoutes(app: FastifyInstance, { db, now }: RouteDeps)
     );
   });
 
-  const announcementRead = keptReads<Partial<AnnouncementRow>>(db, 1000, ['announcements']);
+  const announcementRead = keptReads<Partial<AnnouncementRow>>(store, 1000, ['announcements']);
   app.get('/promo.php', queryOf({}, announcementReply), async (request) => {
     const organisation = sessionUserOf(request).organisation_id;
-    return announcementRead.orRead(organisation, () => {
-      const row = announcement.get(organisation) as { id: number; title: string; body: string } | undefined;
+    return announcementRead.orRead(organisation, async () => {
+      const row = await announcement.first({ organisation });
       return row ? { id: String(row.id), judul: row.title, isi: row.body } : {};
     });
   });

@@ -72,7 +72,7 @@ describe('a long leave history', () => {
   it('lists the latest requests on the form, latest first, and keeps every one in the calendar', async () => {
     const years = LEAVE_HISTORY_LISTED + 10;
     for (let i = 0; i < years; i += 1)
-      addLeave(service.db, STAFF.phone, `LAMA-${i}`, 'CS', `${1950 + i}-03-02`, `${1950 + i}-03-03`);
+      await addLeave(service.db, STAFF.phone, `LAMA-${i}`, 'CS', `${1950 + i}-03-02`, `${1950 + i}-03-03`);
     const history = (await get(`cuti_histori.php?nik=${STAFF.nik}`)).body as {
       id_cuti: string;
       mulai: string;
@@ -92,7 +92,7 @@ describe('a long leave history', () => {
       ['AWAL', '2026-10-01', '2026-10-01'],
       ['SESUDAH', '2027-01-01', '2027-01-02'],
     ] as const;
-    for (const [code, first, last] of added) addLeave(service.db, STAFF.phone, code, 'CS', first, last);
+    for (const [code, first, last] of added) await addLeave(service.db, STAFF.phone, code, 'CS', first, last);
     const codes = async (window: string) =>
       (
         (await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}${window}`)).body as {
@@ -112,7 +112,7 @@ describe('cuti_submit.php and ijin_submit.php', () => {
     expect(await post('cuti_submit.php', leave('2026/12/28 - 2026/12/29'))).toMatchObject({
       hasil: 'berhasil',
     });
-    const [stored] = requestsOf(service.db, STAFF.phone, 'leave');
+    const [stored] = await requestsOf(service.db, STAFF.phone, 'leave');
     expect(stored).toMatchObject({
       code: 'CT-0005',
       kind: 'Cuti Tahunan',
@@ -157,7 +157,7 @@ describe('cuti_submit.php and ijin_submit.php', () => {
   it('a leave in a category not offered, or a permission of a kind not offered, is refused', async () => {
     expect(await post('cuti_submit.php', leave('2026/12/28', '99'))).toMatchObject({ hasil: 'gagal' });
     expect(await post('ijin_submit.php', permission('2026/12/28', 'XXX'))).toMatchObject({ hasil: 'gagal' });
-    expect(requestsOf(service.db, STAFF.phone, 'permission').map((r) => r.code)).toEqual(['IJ-0001']);
+    expect((await requestsOf(service.db, STAFF.phone, 'permission')).map((r) => r.code)).toEqual(['IJ-0001']);
   });
 
   it('stores a permission as pending, in the permission calendar, and not over a leave', async () => {

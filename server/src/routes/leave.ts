@@ -1,4 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { Insertable } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import { holdKeys } from '../db/engine-sql';
+import type { Executor } from '../db/prepared';
+import type { Schema } from '../db/schema';
 import { daysCovered, requestDays } from '../leave-days';
 import { dayParts, localDay } from '../local-time';
 import { refusal, success, textField } from '../replies';
@@ -45,51 +50,89 @@ function calendarRow(row: CalendarRow, user: RequestUser, id: 'id_cuti' | 'id_ij
  */
 export const LEAVE_HISTORY_LISTED = 50;
 
-export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
-  const categories = db.prepare(
-    'SELECT id, code AS kd_cuti, name AS jenis_cuti FROM leave_categories WHERE organisation_id = ? ORDER BY id',
-  );
-  const category = db.prepare(
-    'SELECT id, code, name, allowance_days FROM leave_categories WHERE id = ? AND organisation_id = ?',
-  );
-  const annualCategory = db.prepare(
-    'SELECT id, code, name, allowance_days FROM leave_categories WHERE organisation_id = ? ORDER BY id LIMIT 1',
-  );
-  const approvedDays = db.prepare(`
-    SELECT first_day, last_day FROM leave_requests
-    WHERE user_id = ? AND category_id = ? AND status = '${APPROVED}' AND first_day >= ? AND first_day <= ?`);
-  const leaveHistory = db.prepare(`
-    SELECT code AS id_cuti, status, first_day AS mulai, last_day AS selesai, kind AS jenis_cuti
-    FROM leave_requests WHERE user_id = ? ORDER BY first_day DESC, id DESC LIMIT ${LEAVE_HISTORY_LISTED}`);
-  // Whatever overlaps the window the calendar draws; without one, every request ever made.
-  const calendarOf = (table: 'leave_requests' | 'permission_requests') =>
-    db.prepare(`
-      SELECT code, kind, first_day, last_day FROM ${table}
-      WHERE user_id = @user AND first_day <= @last AND last_day >= @first ORDER BY first_day, id`);
-  const leaveCalendar = calendarOf('leave_requests');
-  const permissionCalendar = calendarOf('permission_requests');
-  const overlapping = db.prepare(`
-    SELECT 1 FROM leave_requests WHERE user_id = @user AND status <> '${REJECTED}' AND first_day <= @last AND last_day >= @first
-    UNION ALL
-    SELECT 1 FROM permission_requests WHERE user_id = @user AND status <> '${REJECTED}' AND first_day <= @last AND last_day >= @first`);
-  const addLeave = db.prepare(`
-    INSERT INTO leave_requests (code, user_id, kind, category_id, first_day, last_day, reason, status, requested_on)
-    VALUES ('CT-' || printf('%04d', (SELECT COALESCE(MAX(id), 0) + 1 FROM leave_requests)), ?, ?, ?, ?, ?, ?, '${PENDING}', ?)`);
-  const kinds = db.prepare(
-    'SELECT code AS kd_ijin, name AS jenis_ijin FROM permission_kinds WHERE organisation_id = ? ORDER BY id',
-  );
-  const kind = db.prepare('SELECT code, name FROM permission_kinds WHERE organisation_id = ? AND code = ?');
-  const addPermission = db.prepare(`
-    INSERT INTO permission_requests (code, user_id, kind, first_day, last_day, reason, status, requested_on)
-    VALUES ('IJ-' || printf('%04d', (SELECT COALESCE(MAX(id), 0) + 1 FROM permission_requests)), ?, ?, ?, ?, ?, '${PENDING}', ?)`);
-  const leaveDetails = db.prepare(`
-    SELECT u.nama, r.requested_on AS tanggal, r.first_day AS mulai, r.last_day AS selesai, r.reason AS note,
-      r.kind AS jenis_cuti, r.status
-    FROM leave_requests r JOIN users u ON u.id = r.user_id WHERE r.code = ? AND r.user_id = ?`);
-  const permissionDetails = db.prepare(`
-    SELECT u.nama, r.kind AS jenis_ijin, r.requested_on AS tanggal, r.first_day AS mulai, r.last_day AS selesai,
-      r.reason AS note, r.status
-    FROM permission_requests r JOIN users u ON u.id = r.user_id WHERE r.code = ? AND r.user_id = ?`);
+type RequestTableName = 'leave_requests' | 'permission_requests';
+
+export function registerLeaveRoutes(app: FastifyInstance, { db, store, now }: RouteDeps): void {
+  const categoryOf = (id: number, organisation: string, on: Executor = db) =>
+    on
+      .selectFrom('leave_categories')
+      .select(['id', 'code', 'name', 'allowance_days'])
+      .where('id', '=', id)
+      .where('organisation_id', '=', organisation)
+      .executeTakeFirst();
+  // Both kinds of request keep the same columns under the same names; the leave's own are not read here.
+  const requestDetails = (table: RequestTableName, code: string, user: number) =>
+    db
+      .selectFrom(`${table as 'permission_requests'} as r`)
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select([
+        'u.nama',
+        'r.requested_on as tanggal',
+        'r.first_day as mulai',
+        'r.last_day as selesai',
+        'r.reason as note',
+        'r.status',
+      ])
+      .where('r.code', '=', code)
+      .where('r.user_id', '=', user);
+  /** Whether a request of the user that was not rejected overlaps the days. */
+  const overlapping = async (on: Executor, user: number, first: string, last: string) => {
+    for (const table of ['leave_requests', 'permission_requests'] as const) {
+      const found = await on
+        .selectFrom(table)
+        .select('id')
+        .where('user_id', '=', user)
+        .where('status', '<>', REJECTED)
+        .where('first_day', '<=', last)
+        .where('last_day', '>=', first)
+        .limit(1)
+        .executeTakeFirst();
+      if (found) return true;
+    }
+    return false;
+  };
+  /**
+   * Adds a request, its code made from the row's own id once it has one (`CT-0001`), so that requests made
+   * at once, in any process, never share one; the codes stored before are kept as they are.
+   */
+  const addRequest = async (
+    on: Executor,
+    table: RequestTableName,
+    prefix: string,
+    row: Omit<Insertable<Schema['leave_requests']>, 'code' | 'status'>,
+  ) => {
+    const added = await on
+      .insertInto(table as 'leave_requests')
+      .values({ ...row, code: `baru-${randomUUID()}`, status: PENDING })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = Number(added.id);
+    await on
+      .updateTable(table as 'leave_requests')
+      .set({ code: `${prefix}-${String(id).padStart(4, '0')}` })
+      .where('id', '=', id)
+      .execute();
+  };
+
+  /** What remains of a category's allowance in the year of `day`. */
+  async function remaining(
+    user: RequestUser,
+    found: { id: number; allowance_days: number },
+    day: string,
+    on: Executor = db,
+  ): Promise<number> {
+    const year = day.slice(0, 4);
+    const taken = await on
+      .selectFrom('leave_requests')
+      .select(['first_day', 'last_day'])
+      .where('user_id', '=', user.id)
+      .where('category_id', '=', found.id)
+      .where('status', '=', APPROVED)
+      .where('first_day', '>=', `${year}-01-01`)
+      .where('first_day', '<=', `${year}-12-31`)
+      .execute();
+    return found.allowance_days - taken.reduce((sum, r) => sum + daysCovered(r.first_day, r.last_day), 0);
+  }
 
   const byCompany = queryOf({ id_company: 'company' });
   const byNik = queryOf({ nik: 'nik' });
@@ -101,93 +144,168 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, now }: RouteDeps
   const requestForm = (choice: 'jenis_cuti' | 'jenis_ijin') =>
     formOf({ id_company: 'company', nik: 'nik', note: 'text', tanggal: 'text', [choice]: 'id' });
 
-  /** What remains of a category's allowance in the year of `day`. */
-  function remaining(user: RequestUser, found: { id: number; allowance_days: number }, day: string): number {
-    const year = day.slice(0, 4);
-    const taken = approvedDays.all(user.id, found.id, `${year}-01-01`, `${year}-12-31`) as {
-      first_day: string;
-      last_day: string;
-    }[];
-    return found.allowance_days - taken.reduce((sum, r) => sum + daysCovered(r.first_day, r.last_day), 0);
-  }
-
   app.get('/cuti_kategori.php', byCompany, async (request) =>
-    categories.all(sessionUserOf(request).organisation_id),
+    db
+      .selectFrom('leave_categories')
+      .select(['id', 'code as kd_cuti', 'name as jenis_cuti'])
+      .where('organisation_id', '=', sessionUserOf(request).organisation_id)
+      .orderBy('id')
+      .execute(),
   );
   app.get('/cuti.php', queryOf({ id: 'id' }), async (request, reply) => {
-    const found = category.get(
+    const found = await categoryOf(
       Number(textField(request.query, 'id')),
       sessionUserOf(request).organisation_id,
-    ) as { id: number; code: string; name: string } | undefined;
+    );
     if (!found) return refuse(reply, 404, 'Kategori cuti tidak ditemukan');
     return { id: String(found.id), kd_cuti: found.code, jenis_cuti: found.name };
   });
   app.get('/cuti_info.php', byNik, async (request) => {
     const user = sessionUserOf(request);
-    const annual = annualCategory.get(user.organisation_id) as
-      { id: number; allowance_days: number } | undefined;
+    const annual = await db
+      .selectFrom('leave_categories')
+      .select(['id', 'allowance_days'])
+      .where('organisation_id', '=', user.organisation_id)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
     const today = localDay(now(), user.time_zone);
-    return { sisa_cuti: annual ? String(remaining(user, annual, today)) : '0' };
+    return { sisa_cuti: annual ? String(await remaining(user, annual, today)) : '0' };
   });
-  app.get('/cuti_histori.php', byNik, async (request) => leaveHistory.all(sessionUserOf(request).id));
-  app.get('/pilih_ijin.php', byCompany, async (request) => kinds.all(sessionUserOf(request).organisation_id));
+  app.get('/cuti_histori.php', byNik, async (request) =>
+    db
+      .selectFrom('leave_requests')
+      .select([
+        'code as id_cuti',
+        'status',
+        'first_day as mulai',
+        'last_day as selesai',
+        'kind as jenis_cuti',
+      ])
+      .where('user_id', '=', sessionUserOf(request).id)
+      .orderBy('first_day', 'desc')
+      .orderBy('id', 'desc')
+      .limit(LEAVE_HISTORY_LISTED)
+      .execute(),
+  );
+  app.get('/pilih_ijin.php', byCompany, async (request) =>
+    db
+      .selectFrom('permission_kinds')
+      .select(['code as kd_ijin', 'name as jenis_ijin'])
+      .where('organisation_id', '=', sessionUserOf(request).organisation_id)
+      .orderBy('id')
+      .execute(),
+  );
 
-  for (const [path, statement, id, kindField] of [
-    ['/cuti_calendar.php', leaveCalendar, 'id_cuti', 'jenis_cuti'],
-    ['/ijin_calendar.php', permissionCalendar, 'id_ijin', 'jenis_ijin'],
+  for (const [path, table, id, kindField] of [
+    ['/cuti_calendar.php', 'leave_requests', 'id_cuti', 'jenis_cuti'],
+    ['/ijin_calendar.php', 'permission_requests', 'id_ijin', 'jenis_ijin'],
   ] as const) {
+    // Whatever overlaps the window the calendar draws; without one, every request ever made.
     app.get(path, calendarWindow, async (request) => {
       const user = sessionUserOf(request);
-      const window = {
-        user: user.id,
-        first: textField(request.query, 'dari') ?? '0000-01-01',
-        last: textField(request.query, 'sampai') ?? '9999-12-31',
-      };
-      return (statement.all(window) as CalendarRow[]).map((row) => calendarRow(row, user, id, kindField));
+      const rows: CalendarRow[] = await db
+        .selectFrom(table as 'permission_requests')
+        .select(['code', 'kind', 'first_day', 'last_day'])
+        .where('user_id', '=', user.id)
+        .where('first_day', '<=', textField(request.query, 'sampai') ?? '9999-12-31')
+        .where('last_day', '>=', textField(request.query, 'dari') ?? '0000-01-01')
+        .orderBy('first_day')
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => calendarRow(row, user, id, kindField));
     });
   }
-  for (const [path, statement, id] of [
-    ['/cuti_detail.php', leaveDetails, 'id_cuti'],
-    ['/ijin_detail.php', permissionDetails, 'id_ijin'],
-  ] as const) {
-    app.get(
-      path,
-      queryOf({ [id]: 'id' }),
-      async (request, reply) =>
-        statement.get(textField(request.query, id), sessionUserOf(request).id) ??
-        refuse(reply, 404, 'Data tidak ditemukan'),
-    );
-  }
+  app.get('/cuti_detail.php', queryOf({ id_cuti: 'id' }), async (request, reply) => {
+    const found = await requestDetails(
+      'leave_requests',
+      textField(request.query, 'id_cuti') ?? '',
+      sessionUserOf(request).id,
+    )
+      .select('r.kind as jenis_cuti')
+      .executeTakeFirst();
+    return found ?? refuse(reply, 404, 'Data tidak ditemukan');
+  });
+  app.get('/ijin_detail.php', queryOf({ id_ijin: 'id' }), async (request, reply) => {
+    const found = await requestDetails(
+      'permission_requests',
+      textField(request.query, 'id_ijin') ?? '',
+      sessionUserOf(request).id,
+    )
+      .select('r.kind as jenis_ijin')
+      .executeTakeFirst();
+    return found ?? refuse(reply, 404, 'Data tidak ditemukan');
+  });
 
-  /** The user, today and the checked days of a request; a text when the request is refused. */
-  function readRequest(user: RequestUser, body: unknown) {
+  /**
+   * Checks a request's days and, when they hold, `add`s it, in one transaction that holds the user's
+   * requests, so that two sent at once, to one process or two, are never both admitted over the same days.
+   * Answers the refusal's text, or null.
+   */
+  async function submitted(
+    user: RequestUser,
+    body: unknown,
+    add: (
+      trx: Executor,
+      days: { first: string; last: string; today: string; note: string },
+    ) => Promise<string | null>,
+  ): Promise<string | null> {
     const today = localDay(now(), user.time_zone);
     const days = requestDays(textField(body, 'tanggal') ?? '', today);
     if (!days.ok) return days.message;
-    if (overlapping.get({ user: user.id, first: days.first, last: days.last }))
-      return 'Tanggal bertabrakan dengan pengajuan sebelumnya';
-    return { user, today, first: days.first, last: days.last, note: textField(body, 'note') ?? '' };
+    return db.transaction().execute(async (trx) => {
+      await holdKeys(store.engine, trx, [`records of user ${user.id}`]);
+      if (await overlapping(trx, user.id, days.first, days.last))
+        return 'Tanggal bertabrakan dengan pengajuan sebelumnya';
+      return add(trx, { first: days.first, last: days.last, today, note: textField(body, 'note') ?? '' });
+    });
   }
 
   app.post('/cuti_submit.php', requestForm('jenis_cuti'), async (request) => {
-    const read = readRequest(sessionUserOf(request), request.body);
-    if (typeof read === 'string') return refusal(read);
-    const found = category.get(Number(textField(request.body, 'jenis_cuti')), read.user.organisation_id) as
-      { id: number; name: string; allowance_days: number } | undefined;
-    if (!found) return refusal('Kategori cuti tidak dikenal');
-    if (daysCovered(read.first, read.last) > remaining(read.user, found, read.first))
-      return refusal('Sisa cuti tidak mencukupi');
-    addLeave.run(read.user.id, found.name, found.id, read.first, read.last, read.note, read.today);
-    return success('Pengajuan cuti disimpan');
+    const user = sessionUserOf(request);
+    const refused = await submitted(user, request.body, async (trx, days) => {
+      const found = await categoryOf(
+        Number(textField(request.body, 'jenis_cuti')),
+        user.organisation_id,
+        trx,
+      );
+      if (!found) return 'Kategori cuti tidak dikenal';
+      if (daysCovered(days.first, days.last) > (await remaining(user, found, days.first, trx)))
+        return 'Sisa cuti tidak mencukupi';
+      await addRequest(trx, 'leave_requests', 'CT', {
+        user_id: user.id,
+        kind: found.name,
+        category_id: found.id,
+        first_day: days.first,
+        last_day: days.last,
+        reason: days.note,
+        requested_on: days.today,
+      });
+      return null;
+    });
+    return refused === null ? success('Pengajuan cuti disimpan') : refusal(refused);
   });
 
   app.post('/ijin_submit.php', requestForm('jenis_ijin'), async (request) => {
-    const read = readRequest(sessionUserOf(request), request.body);
-    if (typeof read === 'string') return refusal(read);
-    const found = kind.get(read.user.organisation_id, textField(request.body, 'jenis_ijin') ?? '') as
-      { name: string } | undefined;
-    if (!found) return refusal('Jenis ijin tidak dikenal');
-    addPermission.run(read.user.id, found.name, read.first, read.last, read.note, read.today);
-    return success('Pengajuan ijin disimpan');
+    const user = sessionUserOf(request);
+    const refused = await submitted(user, request.body, async (trx, days) => {
+      const found = await trx
+        .selectFrom('permission_kinds')
+        .select('name')
+        .where('organisation_id', '=', user.organisation_id)
+        .where('code', '=', textField(request.body, 'jenis_ijin') ?? '')
+        .executeTakeFirst();
+      if (!found) return 'Jenis ijin tidak dikenal';
+      await addRequest(trx, 'permission_requests', 'IJ', {
+        user_id: user.id,
+        kind: found.name,
+        first_day: days.first,
+        last_day: days.last,
+        reason: days.note,
+        requested_on: days.today,
+      });
+      return null;
+    });
+    return refused === null ? success('Pengajuan ijin disimpan') : refusal(refused);
   });
 }

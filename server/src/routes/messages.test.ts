@@ -13,8 +13,8 @@ const NOW = new Date('2026-12-23T09:00:00+07:00');
 let service: TestService;
 beforeEach(async () => {
   service = await startTestService({ at: NOW.getTime() });
-  pushTokenRegistered(service.db, STAFF, 'tok-staff');
-  pushTokenRegistered(service.db, TEACHER, 'tok-teacher');
+  await pushTokenRegistered(service.db, STAFF, 'tok-staff');
+  await pushTokenRegistered(service.db, TEACHER, 'tok-teacher');
 });
 afterEach(() => service.close());
 
@@ -36,7 +36,7 @@ const list = async (token: string) =>
 
 describe('notifications', () => {
   it('a decided request tells its user; the details mark it read and name the request', async () => {
-    expect(decideRequest(service.db, 'cuti', 'CT-0003', 'Disetujui', NOW.getTime())).toBe(true);
+    expect(await decideRequest(service.db, 'cuti', 'CT-0003', 'Disetujui', NOW.getTime())).toBe(true);
     const [newest] = await list('tok-staff');
     expect(newest).toEqual({
       id: expect.any(Number),
@@ -64,13 +64,13 @@ describe('notifications', () => {
   });
 
   it('lists only the newest notifications, newest first', async () => {
-    service.db.transaction(() => {
+    await service.db.transaction().execute(async (trx) => {
       for (let i = 0; i < NOTIFICATIONS_LISTED + 20; i += 1)
-        notificationSent(service.db, STAFF, {
+        await notificationSent(trx, STAFF, {
           title: `Pemberitahuan ${i}`,
           createdAt: `2027-01-01 ${String(Math.floor(i / 60) % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
         });
-    })();
+    });
     const titles = (await list('tok-staff')).map((n) => Number(String(n.nm_kegiatan).split(' ')[1]));
     expect(titles).toEqual(
       Array.from({ length: NOTIFICATIONS_LISTED }, (_, i) => NOTIFICATIONS_LISTED + 19 - i),
@@ -101,7 +101,7 @@ describe('the conversation', () => {
   });
 
   it('sends only the newest messages, oldest first', async () => {
-    conversationOf(service.db, STAFF, CONVERSATION_SHOWN + 50);
+    await conversationOf(service.db, STAFF, CONVERSATION_SHOWN + 50);
     const { body } = await get('detailObrolan.php?username=tok-staff');
     const shown = [...body.matchAll(/pesan (\d+)/g)].map((m) => Number(m[1]));
     expect(shown).toEqual(Array.from({ length: CONVERSATION_SHOWN }, (_, i) => i + 50));

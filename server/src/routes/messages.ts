@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { prepared } from '../db/prepared';
 import { zonedClock } from '../local-time';
 import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
@@ -38,59 +40,85 @@ export function conversationMarkup(messages: readonly ChatMessage[], adminPhotoU
  * token it names, so that a token renewed since the profile was read still finds them.
  */
 export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDeps): void {
-  const notifications = db.prepare(`
-    SELECT id, is_read AS status, sender AS pengirim, title AS nm_kegiatan, note AS keterangan,
-      substr(created_at, 1, 10) AS tanggal, substr(created_at, 12, 8) AS jam
-    FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ${NOTIFICATIONS_LISTED}`);
-  const notification = db.prepare(`
-    SELECT substr(created_at, 1, 10) AS tanggal, substr(created_at, 12, 8) AS jam, sender AS pengirim,
-      title AS nm_kegiatan, note AS keterangan, kind AS kegiatan
-    FROM notifications WHERE id = ? AND user_id = ?`);
-  const markRead = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?');
-  const deleteNotification = db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?');
+  const dayOf = sql<string>`substr(created_at, 1, 10)`;
+  const timeOf = sql<string>`substr(created_at, 12, 8)`;
   // The newest messages only, oldest first: a poll every second costs the same at ten messages or at ten
   // thousand, and the screen shows the end of the conversation.
-  const conversation = db.prepare(`
-    SELECT from_admin, text, sent_at FROM (
-      SELECT id, from_admin, text, sent_at FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?
-    ) ORDER BY id`);
-  const addMessage = db.prepare('INSERT INTO chat_messages (user_id, text, sent_at) VALUES (?, ?, ?)');
-  const newsItem = db.prepare(
-    'SELECT photo, title AS judul, substr(published_at, 1, 10) AS tanggal, body AS isi FROM news WHERE id = ? AND organisation_id = ?',
-  );
-  const announcement = db.prepare(
-    'SELECT photo, title AS judul, body AS isi, detail FROM announcements WHERE id = ? AND organisation_id = ?',
-  );
-  const faqs = db.prepare(
-    'SELECT question AS pertanyaan, answer AS isi FROM faqs WHERE organisation_id = ? ORDER BY id',
-  );
-  const terms = db.prepare(
-    'SELECT updated_on AS tanggal, body AS isi FROM terms WHERE organisation_id = ? ORDER BY updated_on DESC LIMIT 1',
+  const conversation = prepared<{ user: number; shown: number }, ChatMessage>(db, (p) =>
+    db
+      .selectFrom(
+        db
+          .selectFrom('chat_messages')
+          .select(['id', 'from_admin', 'text', 'sent_at'])
+          .where('user_id', '=', p.user)
+          .orderBy('id', 'desc')
+          .limit(p.shown)
+          .as('newest'),
+      )
+      .select(['from_admin', 'text', 'sent_at'])
+      .orderBy('id'),
   );
 
   app.get('/my_notifikasi.php', queryOf({ playerID: 'token' }), async (request) =>
-    notifications.all(sessionUserOf(request).id),
+    db
+      .selectFrom('notifications')
+      .select([
+        'id',
+        'is_read as status',
+        'sender as pengirim',
+        'title as nm_kegiatan',
+        'note as keterangan',
+        dayOf.as('tanggal'),
+        timeOf.as('jam'),
+      ])
+      .where('user_id', '=', sessionUserOf(request).id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(NOTIFICATIONS_LISTED)
+      .execute(),
   );
   app.get('/notifikasi_details.php', queryOf({ id: 'id' }), async (request, reply) => {
     const id = Number(textField(request.query, 'id'));
     const user = sessionUserOf(request);
-    const found = notification.get(id, user.id);
+    const found = await db
+      .selectFrom('notifications')
+      .select([
+        dayOf.as('tanggal'),
+        timeOf.as('jam'),
+        'sender as pengirim',
+        'title as nm_kegiatan',
+        'note as keterangan',
+        'kind as kegiatan',
+      ])
+      .where('id', '=', id)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
     if (!found) return refuse(reply, 404, 'Data tidak ditemukan');
-    markRead.run(id, user.id);
+    await db
+      .updateTable('notifications')
+      .set({ is_read: 1 })
+      .where('id', '=', id)
+      .where('user_id', '=', user.id)
+      .execute();
     return found;
   });
   app.post('/notifikasi_hapus.php', formOf({ id: 'id' }), async (request) => {
     const user = sessionUserOf(request);
-    const done = deleteNotification.run(Number(textField(request.body, 'id')), user.id).changes === 1;
-    return done ? success('Notifikasi dihapus') : refusal('Notifikasi tidak ditemukan');
+    const deleted = await db
+      .deleteFrom('notifications')
+      .where('id', '=', Number(textField(request.body, 'id')))
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    return Number(deleted.numDeletedRows) === 1
+      ? success('Notifikasi dihapus')
+      : refusal('Notifikasi tidak ditemukan');
   });
 
   app.get('/detailObrolan.php', queryOf({ username: 'token' }), async (request, reply) => {
     const user = sessionUserOf(request);
     const photo = `${request.protocol}://${request.host}/apps/assets/img/pegawai/${ADMIN_PHOTO}`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(conversationMarkup(conversation.all(user.id, CONVERSATION_SHOWN) as ChatMessage[], photo));
+    const messages = await conversation.all({ user: user.id, shown: CONVERSATION_SHOWN });
+    return reply.type('text/html; charset=utf-8').send(conversationMarkup(messages, photo));
   });
   app.post('/kirimPesan.php', formOf({ pesan: 'text', username: 'token' }), async (request) => {
     const user = sessionUserOf(request);
@@ -98,24 +126,55 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
     if (text.trim() === '') return refusal('Pesan kosong');
     if (text.length > MAX_CHAT_MESSAGE) return refusal(`Pesan lebih dari ${MAX_CHAT_MESSAGE} karakter`);
     const clock = zonedClock(now(), user.time_zone);
-    addMessage.run(user.id, text, `${clock.day} ${clock.time.slice(0, 5)}`);
+    await db
+      .insertInto('chat_messages')
+      .values({ user_id: user.id, text, sent_at: `${clock.day} ${clock.time.slice(0, 5)}` })
+      .execute();
     return success('Pesan terkirim');
   });
 
-  for (const [path, statement, id] of [
-    ['/informasi_detail.php', newsItem, 'id_info'],
-    ['/promo_detail.php', announcement, 'id_promo'],
-  ] as const) {
-    app.get(
-      path,
-      queryOf({ [id]: 'id' }),
-      async (request, reply) =>
-        statement.get(Number(textField(request.query, id)), sessionUserOf(request).organisation_id) ??
-        refuse(reply, 404, 'Data tidak ditemukan'),
-    );
-  }
-  app.get('/faq_list.php', queryOf(), async (request) => faqs.all(sessionUserOf(request).organisation_id));
-  app.get('/tnc.php', queryOf(), async (request) => terms.get(sessionUserOf(request).organisation_id) ?? {});
+  const byOrganisation = (request: FastifyRequest) => sessionUserOf(request).organisation_id;
+  app.get('/informasi_detail.php', queryOf({ id_info: 'id' }), async (request, reply) => {
+    const found = await db
+      .selectFrom('news')
+      .select([
+        'photo',
+        'title as judul',
+        sql<string>`substr(published_at, 1, 10)`.as('tanggal'),
+        'body as isi',
+      ])
+      .where('id', '=', Number(textField(request.query, 'id_info')))
+      .where('organisation_id', '=', byOrganisation(request))
+      .executeTakeFirst();
+    return found ?? refuse(reply, 404, 'Data tidak ditemukan');
+  });
+  app.get('/promo_detail.php', queryOf({ id_promo: 'id' }), async (request, reply) => {
+    const found = await db
+      .selectFrom('announcements')
+      .select(['photo', 'title as judul', 'body as isi', 'detail'])
+      .where('id', '=', Number(textField(request.query, 'id_promo')))
+      .where('organisation_id', '=', byOrganisation(request))
+      .executeTakeFirst();
+    return found ?? refuse(reply, 404, 'Data tidak ditemukan');
+  });
+  app.get('/faq_list.php', queryOf(), async (request) =>
+    db
+      .selectFrom('faqs')
+      .select(['question as pertanyaan', 'answer as isi'])
+      .where('organisation_id', '=', byOrganisation(request))
+      .orderBy('id')
+      .execute(),
+  );
+  app.get('/tnc.php', queryOf(), async (request) => {
+    const found = await db
+      .selectFrom('terms')
+      .select(['updated_on as tanggal', 'body as isi'])
+      .where('organisation_id', '=', byOrganisation(request))
+      .orderBy('updated_on', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return found ?? {};
+  });
 }
 
 export { ADMIN_PHOTO };

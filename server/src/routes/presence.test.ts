@@ -19,7 +19,7 @@ const storedPhotos = (folder: string) =>
   readdirSync(join(imageRoot(service.dir), folder)).filter((name) => name.endsWith('.jpg'));
 beforeEach(async () => {
   service = await startTestService({ at: NOW.getTime() });
-  noAttendanceToday(service.db, STAFF.phone, NOW);
+  await noAttendanceToday(service.db, STAFF.phone, NOW);
 });
 afterEach(() => service.close());
 
@@ -118,13 +118,13 @@ describe('presence posts', () => {
     expect(
       (await post('wfo_in.php', presence({ tipe_absen: 'wfh', lat: '-6.3', lng: '106.9' }))).body.hasil,
     ).toBe('berhasil');
-    noAttendanceToday(service.db, STAFF.phone, NOW);
-    officeAt(service.db, 'PRJ01', OFFICE.lat, OFFICE.lng, 1);
+    await noAttendanceToday(service.db, STAFF.phone, NOW);
+    await officeAt(service.db, 'PRJ01', OFFICE.lat, OFFICE.lng, 1);
     expect((await post('wfo_in.php', presence({ lat: '-6.3', lng: '106.9' }))).body.hasil).toBe('berhasil');
   });
 
   it('refuses every presence on a day of an approved permission', async () => {
-    addPermission(service.db, STAFF.phone, 'IJ-1', 'Sakit', '2026-12-22', '2026-12-24');
+    await addPermission(service.db, STAFF.phone, 'IJ-1', 'Sakit', '2026-12-22', '2026-12-24');
     expect((await post('wfo_in.php', presence())).body.res).toBe('Anda mengajukan ijin hari ini');
     expect((await post('apel_isi.php', presence({ tipe_absen: 'dinas' }))).body.res).toBe(
       'Anda mengajukan ijin hari ini',
@@ -139,7 +139,7 @@ describe('presence posts', () => {
   });
 
   it('accepts a photo of 7 MiB and refuses a larger field or a larger body with 413, and one that is no JPEG', async () => {
-    checkedInToday(service.db, '081234567891', '07:00:00', 'wfo', NOW);
+    await checkedInToday(service.db, '081234567891', '07:00:00', 'wfo', NOW);
     // A real JPEG made long with comment segments, each of the most a segment may hold.
     const photoOf = jpegWithComments;
     const big = photoOf(80);
@@ -174,7 +174,7 @@ describe('presence posts', () => {
       400,
       { hasil: 'gagal', res: 'Permintaan tidak valid' },
     ]);
-    expect(attendanceToday(service.db, STAFF.phone, NOW)).toEqual([]);
+    expect(await attendanceToday(service.db, STAFF.phone, NOW)).toEqual([]);
   });
 
   it('refuses a body that is not a multipart form', async () => {

@@ -1,4 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Insertable } from 'kysely';
+import type { Executor } from '../db/prepared';
+import { prepared } from '../db/prepared';
+import type { Schema } from '../db/schema';
+import { APPROVED } from './leave';
 import type { Kind } from '../attendance';
 import { insertAttendance, isKind } from '../attendance';
 import { coordinate, distanceKm } from '../geo';
@@ -32,26 +37,58 @@ interface Presence {
  */
 export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { db, now, photos } = deps;
-  const project = db.prepare(
-    'SELECT fence_type, radius_km, lat, lng FROM projects WHERE id = ? AND organisation_id = ?',
+  const project = prepared<{ id: string; organisation: string }, Fence>(db, (p) =>
+    db
+      .selectFrom('projects')
+      .select(['fence_type', 'radius_km', 'lat', 'lng'])
+      .where('id', '=', p.id)
+      .where('organisation_id', '=', p.organisation),
   );
-  const permissionToday = db.prepare(
-    "SELECT 1 FROM permission_requests WHERE user_id = ? AND status = 'Disetujui' AND first_day <= ? AND last_day >= ?",
+  const permissionToday = prepared<{ user: number; day: string }, { id: number }>(db, (p) =>
+    db
+      .selectFrom('permission_requests')
+      .select('id')
+      .where('user_id', '=', p.user)
+      .where('status', '=', APPROVED)
+      .where('first_day', '<=', p.day)
+      .where('last_day', '>=', p.day)
+      .limit(1),
   );
-  const todayRecord = db.prepare(
-    'SELECT id, kind, time_out FROM attendance WHERE user_id = ? AND day = ? ORDER BY id DESC',
+  const todayRecord = prepared<
+    { user: number; day: string },
+    { id: number; kind: string; time_out: string | null }
+  >(db, (p) =>
+    db
+      .selectFrom('attendance')
+      .select(['id', 'kind', 'time_out'])
+      .where('user_id', '=', p.user)
+      .where('day', '=', p.day)
+      .orderBy('id', 'desc')
+      .limit(1),
   );
-  const checkOut = db.prepare(
-    'UPDATE attendance SET time_out = ?, lat_out = ?, lng_out = ?, photo_out = ? WHERE id = ? AND time_out IS NULL',
+  const checkOut = prepared<{ time: string; lat: string; lng: string; photo: string; id: number }, never>(
+    db,
+    (p) =>
+      db
+        .updateTable('attendance')
+        .set({ time_out: p.time, lat_out: p.lat, lng_out: p.lng, photo_out: p.photo })
+        .where('id', '=', p.id)
+        .where('time_out', 'is', null),
   );
-  const assemblyToday = db.prepare('SELECT 1 FROM assemblies WHERE user_id = ? AND day = ?');
-  const addAssembly = db.prepare(
-    'INSERT INTO assemblies (user_id, day, time_in, lat, lng, photo) VALUES (?, ?, ?, ?, ?, ?)',
+  const assemblyToday = prepared<{ user: number; day: string }, { id: number }>(db, (p) =>
+    db.selectFrom('assemblies').select('id').where('user_id', '=', p.user).where('day', '=', p.day).limit(1),
+  );
+  const addAssembly = prepared<Insertable<Schema['assemblies']>, never>(db, (p) =>
+    db
+      .insertInto('assemblies')
+      .values({ user_id: p.user_id, day: p.day, time_in: p.time_in, lat: p.lat, lng: p.lng, photo: p.photo }),
   );
 
   app.get('/cek_lokasi.php', queryOf({ project: 'company', id_project: 'id' }), async (request, reply) => {
-    const found = project.get(textField(request.query, 'id_project'), textField(request.query, 'project')) as
-      Fence | undefined;
+    const found = await project.first({
+      id: textField(request.query, 'id_project') ?? '',
+      organisation: textField(request.query, 'project') ?? '',
+    });
     if (!found) return refuse(reply, 404, 'Proyek tidak ditemukan');
     return { tipe: found.fence_type, jarak: String(found.radius_km), lat: found.lat, lng: found.lng };
   });
@@ -66,7 +103,7 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
       return null;
     };
     const user = sessionUserOf(request);
-    const fence = project.get(user.project_id, user.organisation_id) as Fence | undefined;
+    const fence = await project.first({ id: user.project_id, organisation: user.organisation_id });
     if (!fence) return refused('Data pegawai tidak dikenal');
     const latN = coordinate(lat, 90);
     const lngN = coordinate(lng, 180);
@@ -76,14 +113,19 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
     if (!photo) return refused('Foto tidak valid');
 
     const { day, time } = zonedClock(now(), user.time_zone);
-    if (permissionToday.get(user.id, day, day)) return refused('Anda mengajukan ijin hari ini');
+    if (await permissionToday.first({ user: user.id, day })) return refused('Anda mengajukan ijin hari ini');
     if (kind === 'wfo' && outsideFence(fence, latN, lngN))
       return refused('Anda berada di luar titik absensi');
     return { user, lat, lng, kind, photo, day, time };
   }
 
-  const withPhoto = (presence: Presence, folder: ImageFolder, write: (name: string) => boolean) =>
-    photos.withStored(presence.user, folder, presence.photo, write);
+  const withPhoto = (
+    presence: Presence,
+    folder: ImageFolder,
+    write: (name: string, trx: Executor) => Promise<boolean>,
+  ) => photos.withStored(presence.user, folder, presence.photo, write);
+  const today = (presence: Presence, on: Executor = db) =>
+    todayRecord.first({ user: presence.user.id, day: presence.day }, on);
 
   const presenceForm = formOf({
     nik: 'nik',
@@ -100,19 +142,12 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
   app.post('/wfo_in.php', presenceForm, async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
-    const checkedIn = () => todayRecord.get(presence.user.id, presence.day) !== undefined;
-    if (checkedIn()) return refusal('Anda sudah absen masuk hari ini');
+    if (await today(presence)) return refusal('Anda sudah absen masuk hari ini');
     // Asked again with the write: another post of the user's may have been written while the photo was.
-    const kept = await withPhoto(presence, 'masuk', (photo) => {
-      if (checkedIn()) return false;
-      insertAttendance(db, presence.user.id, {
-        kind: presence.kind,
-        day: presence.day,
-        timeIn: presence.time,
-        lat: presence.lat,
-        lng: presence.lng,
-        photo,
-      });
+    const kept = await withPhoto(presence, 'masuk', async (photo, trx) => {
+      if (await today(presence, trx)) return false;
+      const input = { kind: presence.kind, day: presence.day, timeIn: presence.time, photo };
+      await insertAttendance(db, presence.user.id, { ...input, lat: presence.lat, lng: presence.lng }, trx);
       return true;
     });
     if ('refused' in kept) return refusal(kept.refused);
@@ -122,14 +157,14 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
   app.post('/wfo_out.php', presenceForm, async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
-    const open = todayRecord.get(presence.user.id, presence.day) as
-      { id: number; time_out: string | null } | undefined;
+    const open = await today(presence);
     if (!open) return refusal('Anda belum absen masuk hari ini');
     if (open.time_out !== null) return refusal('Anda sudah absen pulang hari ini');
+    const { time, lat, lng } = presence;
     const kept = await withPhoto(
       presence,
       'pulang',
-      (photo) => checkOut.run(presence.time, presence.lat, presence.lng, photo, open.id).changes === 1,
+      async (photo, trx) => (await checkOut.run({ time, lat, lng, photo, id: open.id }, trx)).changes === 1,
     );
     if ('refused' in kept) return refusal(kept.refused);
     return kept.written ? recorded(presence) : refusal('Anda sudah absen pulang hari ini');
@@ -138,11 +173,13 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
   app.post('/apel_isi.php', presenceForm, async (request, reply) => {
     const presence = await readPresence(request, reply);
     if (!presence) return reply;
-    const attended = () => assemblyToday.get(presence.user.id, presence.day) !== undefined;
-    if (attended()) return refusal('Anda sudah check in apel hari ini');
-    const kept = await withPhoto(presence, 'masuk', (photo) => {
-      if (attended()) return false;
-      addAssembly.run(presence.user.id, presence.day, presence.time, presence.lat, presence.lng, photo);
+    const attended = async (on: Executor = db) =>
+      (await assemblyToday.first({ user: presence.user.id, day: presence.day }, on)) !== undefined;
+    if (await attended()) return refusal('Anda sudah check in apel hari ini');
+    const kept = await withPhoto(presence, 'masuk', async (photo, trx) => {
+      if (await attended(trx)) return false;
+      const { day, time: time_in, lat, lng } = presence;
+      await addAssembly.run({ user_id: presence.user.id, day, time_in, lat, lng, photo }, trx);
       return true;
     });
     if ('refused' in kept) return refusal(kept.refused);

@@ -114,8 +114,12 @@ describe('ganti_password.php', () => {
   });
 
   it('ends every other session of the user, and keeps the one that changed it', async () => {
-    const cookies = [service.cookieOf(PHONE), service.cookieOf(PHONE), service.cookieOf('081234567891')];
-    const changing = service.cookieOf(PHONE);
+    const cookies = [
+      await service.cookieOf(PHONE),
+      await service.cookieOf(PHONE),
+      await service.cookieOf('081234567891'),
+    ];
+    const changing = await service.cookieOf(PHONE);
     const asked = (cookie: string) =>
       service.app.inject({ url: '/apps/api_v1/promo.php', headers: { cookie } }).then((r) => r.statusCode);
     expect(await Promise.all(cookies.map(asked))).toEqual([200, 200, 200]);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Executor } from '../db/prepared';
 import { passwordHashing } from '../hash-queue';
 import { hashPassword, verifyPassword } from '../password';
 import { readForm } from '../multipart-fields';
@@ -20,12 +21,8 @@ const BEHIND_SIGN_INS = Number.MAX_SAFE_INTEGER;
  */
 export function registerProfileRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { db, photos, sessions, throttle } = deps;
-  const saveProfile = db.prepare('UPDATE users SET nama = ?, email = ? WHERE id = ?');
-  const photoOf = db.prepare('SELECT photo FROM users WHERE id = ?').pluck();
-  const savePhoto = db.prepare('UPDATE users SET photo = ? WHERE id = ?');
-  const hashOf = db.prepare('SELECT password_hash FROM users WHERE id = ?');
-  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const endLockOut = db.prepare('DELETE FROM login_failures WHERE phone = ?');
+  const saveProfile = (user: number, nama: string, email: string, on: Executor = db) =>
+    on.updateTable('users').set({ nama, email }).where('id', '=', user).execute();
 
   const profileForm = formOf({
     fotoku: 'photo',
@@ -43,17 +40,26 @@ export function registerProfileRoutes(app: FastifyInstance, deps: RouteDeps): vo
     if (!EMAIL.test(email.trim())) return refusal('Alamat email tidak valid');
     const photo = form.photos.fotoku;
     if (photo === null) return refusal('Foto tidak valid');
-    const save = () => saveProfile.run(nama, email.trim(), user.id);
     if (!photo) {
-      save();
+      await saveProfile(user.id, nama, email.trim());
       return success('Profil berhasil disimpan');
     }
     // The earlier photo is of no use once the new one is the profile's: it goes after the commit.
     let earlier = '';
-    const kept = await photos.withStored(user, 'pegawai', photo, (name) => {
-      earlier = String(photoOf.get(user.id) ?? '');
-      save();
-      return savePhoto.run(name, user.id).changes === 1;
+    const kept = await photos.withStored(user, 'pegawai', photo, async (name, trx) => {
+      const before = await trx
+        .selectFrom('users')
+        .select('photo')
+        .where('id', '=', user.id)
+        .executeTakeFirst();
+      earlier = before?.photo ?? '';
+      await saveProfile(user.id, nama, email.trim(), trx);
+      const saved = await trx
+        .updateTable('users')
+        .set({ photo: name })
+        .where('id', '=', user.id)
+        .executeTakeFirst();
+      return Number(saved.numUpdatedRows) === 1;
     });
     if ('refused' in kept) return refusal(kept.refused);
     if (kept.written && earlier !== '') await photos.drop('pegawai', earlier);
@@ -65,12 +71,16 @@ export function registerProfileRoutes(app: FastifyInstance, deps: RouteDeps): vo
     const oldPass = textField(request.body, 'old_pass') ?? '';
     const newPass = textField(request.body, 'new_pass') ?? '';
     const user = sessionUserOf(request);
-    const attempt = throttle.begin(user.phone, request.ip);
+    const attempt = await throttle.begin(user.phone, request.ip);
     if ('waitMinutes' in attempt) return refusal(waitText(attempt.waitMinutes));
-    const { password_hash: stored } = hashOf.get(user.id) as { password_hash: string };
+    const { password_hash: stored } = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
     const turn = await passwordHashing.run(async () => {
       if (!(await verifyPassword(oldPass, stored))) return 'Password lama salah';
-      throttle.succeeded(attempt.counted, user.phone, request.ip);
+      await throttle.succeeded(attempt.counted, user.phone, request.ip);
       if (newPass.length < MIN_PASSWORD) return `Password baru minimal ${MIN_PASSWORD} karakter`;
       if (newPass === user.phone) return 'Password baru tidak boleh sama dengan nomor HP';
       return { hash: await hashPassword(newPass) };
@@ -79,11 +89,11 @@ export function registerProfileRoutes(app: FastifyInstance, deps: RouteDeps): vo
     const outcome = turn.value;
     if (typeof outcome === 'string') return refusal(outcome);
     const { hash } = outcome;
-    db.transaction(() => {
-      setHash.run(hash, user.id);
-      endLockOut.run(user.phone);
-      sessions.endOthers(user.id, request.headers.cookie);
-    })();
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+      await trx.deleteFrom('login_failures').where('phone', '=', user.phone).execute();
+      await sessions.endOthers(user.id, request.headers.cookie, trx);
+    });
     return success('Password berhasil diganti');
   });
 }

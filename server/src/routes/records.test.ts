@@ -19,7 +19,7 @@ const get = async (url: string) => {
 
 describe('assembly and duty lists, and the details of a record', () => {
   it('lists this month only, newest first, and a duty list of duty records only', async () => {
-    const id = assemblyRecorded(service.db, STAFF.phone, '2026-12-23', '07:05:00', 'a.jpg');
+    const id = await assemblyRecorded(service.db, STAFF.phone, '2026-12-23', '07:05:00', 'a.jpg');
     const apel = (await get(`my_apel.php?nik=${STAFF.nik}`)).body as Record<string, string>[];
     expect(apel[0]).toEqual({
       id: String(id),
@@ -28,7 +28,7 @@ describe('assembly and duty lists, and the details of a record', () => {
       check_in: '07:05:00',
     });
     expect(apel.every((row) => row.tanggal?.startsWith('2026-12-'))).toBe(true);
-    const dinas = recordAttendance(service.db, STAFF.phone, {
+    const dinas = await recordAttendance(service.db, STAFF.phone, {
       kind: 'dinas',
       day: '2026-12-23',
       timeIn: '08:00:00',
@@ -44,7 +44,7 @@ describe('assembly and duty lists, and the details of a record', () => {
   });
 
   it('details an attendance record with both positions and photos, and an assembly with its one', async () => {
-    const id = recordAttendance(service.db, STAFF.phone, {
+    const id = await recordAttendance(service.db, STAFF.phone, {
       kind: 'wfo',
       day: '2026-12-23',
       timeIn: '07:20:00',
@@ -66,7 +66,7 @@ describe('assembly and duty lists, and the details of a record', () => {
       foto_masuk: 'in.jpg',
       foto_pulang: 'out.jpg',
     });
-    const apel = assemblyRecorded(service.db, STAFF.phone, '2026-12-23', '07:05:00', 'a.jpg');
+    const apel = await assemblyRecorded(service.db, STAFF.phone, '2026-12-23', '07:05:00', 'a.jpg');
     expect((await get(`apel_detail.php?id_absen=${apel}`)).body).toMatchObject({
       time_in: '07:05:00',
       foto_masuk: 'a.jpg',

@@ -84,7 +84,7 @@ describe('class check-in and check-out', () => {
       tanggal: '2026-12-23',
       jam: '08:05:00',
     });
-    const [lesson] = teachingRecordsOf(service.db, TEACHER.phone, 'lesson');
+    const [lesson] = await teachingRecordsOf(service.db, TEACHER.phone, 'lesson');
     expect(lesson).toMatchObject({ day: '2026-12-23', time_out: null, beacon: CLASS_7A.beacon });
     expect(existsSync(join(imageRoot(service.dir), 'masuk', lesson?.photo_in ?? '-'))).toBe(true);
     expect(await post('mapel_isi.php', lessonIn({ kd_mapel: 'IPA' }))).toMatchObject({ hasil: 'gagal' });
@@ -93,7 +93,7 @@ describe('class check-in and check-out', () => {
     expect(await post('mapel_update.php', { ...lessonIn(), id })).toMatchObject({
       hasil: 'berhasil',
     });
-    const [closed] = teachingRecordsOf(service.db, TEACHER.phone, 'lesson');
+    const [closed] = await teachingRecordsOf(service.db, TEACHER.phone, 'lesson');
     expect(closed?.time_out).toBe('08:05:00');
     expect(existsSync(join(imageRoot(service.dir), 'masuk', closed?.photo_out ?? '-'))).toBe(true);
     expect(await post('mapel_update.php', { ...lessonIn(), id })).toMatchObject({ hasil: 'gagal' });
@@ -111,12 +111,14 @@ describe('class check-in and check-out', () => {
       res: expect.stringContaining(message),
     });
     expect(
-      teachingRecordsOf(service.db, TEACHER.phone, 'lesson').filter((r) => r.day === '2026-12-23'),
+      (await teachingRecordsOf(service.db, TEACHER.phone, 'lesson')).filter((r) => r.day === '2026-12-23'),
     ).toEqual([]);
   });
 
   it("refuses to close another user's record or one of another class", async () => {
-    const [open] = teachingRecordsOf(service.db, TEACHER.phone, 'lesson').filter((r) => r.time_out === null);
+    const [open] = (await teachingRecordsOf(service.db, TEACHER.phone, 'lesson')).filter(
+      (r) => r.time_out === null,
+    );
     const id = String(open?.id);
     expect(await post('mapel_update.php', { ...lessonIn({ nik: STAFF.nik }), id })).toMatchObject({
       hasil: 'gagal',
@@ -125,7 +127,7 @@ describe('class check-in and check-out', () => {
       await post('mapel_update.php', { ...lessonIn({ kd_kelas: 'K7B', beacon: 'AA:BB:CC:DD:EE:02' }), id }),
     ).toMatchObject({ hasil: 'gagal', res: 'Data check in tidak ditemukan' });
     expect(
-      teachingRecordsOf(service.db, TEACHER.phone, 'lesson').find((r) => r.id === open?.id)?.time_out,
+      (await teachingRecordsOf(service.db, TEACHER.phone, 'lesson')).find((r) => r.id === open?.id)?.time_out,
     ).toBe(null);
   });
 });
@@ -137,10 +139,10 @@ describe('room check-in and check-out', () => {
     });
     expect(await post('rgtu_isi.php', roomIn())).toMatchObject({ hasil: 'berhasil', jam: '08:05:00' });
     expect(await post('rgtu_isi.php', roomIn())).toMatchObject({ hasil: 'gagal' });
-    const [record] = teachingRecordsOf(service.db, STAFF.phone, 'room');
+    const [record] = await teachingRecordsOf(service.db, STAFF.phone, 'room');
     const id = String(record?.id);
     expect(await post('rgtu_update.php', { ...roomIn(), id })).toMatchObject({ hasil: 'berhasil' });
-    expect(teachingRecordsOf(service.db, STAFF.phone, 'room')[0]?.time_out).toBe('08:05:00');
+    expect((await teachingRecordsOf(service.db, STAFF.phone, 'room'))[0]?.time_out).toBe('08:05:00');
   });
 });
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Executor } from '../db/prepared';
 import { localDay, monthStart, zonedClock } from '../local-time';
 import { readForm } from '../multipart-fields';
 import { refusal, success, textField } from '../replies';
@@ -19,6 +21,8 @@ interface OpenRecord {
   beacon: string;
 }
 
+type RecordTable = 'teaching_records' | 'room_records';
+
 /** A teaching post that passed the checks every one of them shares. */
 interface TeachingPost {
   fields: Record<string, string>;
@@ -35,97 +39,170 @@ interface TeachingPost {
  */
 export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const { db, now, photos } = deps;
-  const classes = db.prepare(
-    'SELECT id, code AS kd_kelas, name AS nm_kelas, beacon FROM classes WHERE organisation_id = ? ORDER BY name, id',
-  );
-  const classByCode = db.prepare(
-    'SELECT id, code, name, beacon FROM classes WHERE organisation_id = ? AND code = ?',
-  );
-  const subjectsOf = db.prepare(`
-    SELECT s.code AS kd_mapel, s.name AS nm_mapel FROM subjects s JOIN teacher_subjects t ON t.subject_id = s.id
-    WHERE t.user_id = ? ORDER BY s.name, s.id`);
-  const subjectOf = db.prepare(`
-    SELECT s.id FROM subjects s JOIN teacher_subjects t ON t.subject_id = s.id
-    WHERE t.user_id = ? AND s.organisation_id = ? AND s.code = ?`);
-  const rooms = db.prepare(
-    'SELECT code AS kd_ruang, name AS nm_ruang, beacon FROM rooms WHERE organisation_id = ? ORDER BY name, id',
-  );
-  const roomByCode = db.prepare(
-    'SELECT id, code, name, beacon FROM rooms WHERE organisation_id = ? AND code = ?',
-  );
-
-  const lessonOpenToday = db.prepare(
-    'SELECT 1 FROM teaching_records WHERE user_id = ? AND day = ? AND time_out IS NULL',
-  );
-  const addLesson = db.prepare(`
-    INSERT INTO teaching_records (user_id, class_id, subject_id, day, time_in, beacon, photo_in)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const lessonOf = db.prepare(
-    'SELECT id, class_id AS place_id, time_out, beacon FROM teaching_records WHERE id = ? AND user_id = ?',
-  );
-  const closeLesson = db.prepare(
-    'UPDATE teaching_records SET time_out = ?, photo_out = ? WHERE id = ? AND time_out IS NULL',
-  );
-  const roomOpenToday = db.prepare(
-    'SELECT 1 FROM room_records WHERE user_id = ? AND day = ? AND time_out IS NULL',
-  );
-  const addRoomRecord = db.prepare(
-    'INSERT INTO room_records (user_id, room_id, day, time_in, beacon, photo_in) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const roomRecordOf = db.prepare(
-    'SELECT id, room_id AS place_id, time_out, beacon FROM room_records WHERE id = ? AND user_id = ?',
-  );
-  const closeRoomRecord = db.prepare(
-    'UPDATE room_records SET time_out = ?, photo_out = ? WHERE id = ? AND time_out IS NULL',
-  );
-
-  const myLessons = db.prepare(`
-    SELECT r.id, r.day AS tanggal, c.name AS nm_kelas, s.name AS nm_mapel, r.time_in, COALESCE(r.time_out, '') AS time_out
-    FROM teaching_records r JOIN classes c ON c.id = r.class_id JOIN subjects s ON s.id = r.subject_id
-    WHERE r.user_id = ? AND r.day >= ? ORDER BY r.day DESC, r.id DESC`);
-  const myRoomRecords = db.prepare(`
-    SELECT r.id, r.day AS tanggal, m.name AS nm_ruang, r.time_in, COALESCE(r.time_out, '') AS time_out
-    FROM room_records r JOIN rooms m ON m.id = r.room_id
-    WHERE r.user_id = ? AND r.day >= ? ORDER BY r.day DESC, r.id DESC`);
-  const lessonDetails = db.prepare(`
-    SELECT r.id, u.nama, r.day AS tanggal, s.name AS nm_mapel, c.name AS nm_kelas, r.time_in,
-      COALESCE(r.time_out, '') AS time_out, r.beacon, r.photo_in AS foto_masuk, r.photo_out AS foto_pulang,
-      c.code AS kd_kelas, s.code AS kd_mapel
-    FROM teaching_records r JOIN users u ON u.id = r.user_id JOIN classes c ON c.id = r.class_id
-      JOIN subjects s ON s.id = r.subject_id
-    WHERE r.id = ? AND r.user_id = ?`);
-  const roomDetails = db.prepare(`
-    SELECT r.id, u.nama, r.day AS tanggal, m.name AS nm_ruang, r.time_in, COALESCE(r.time_out, '') AS time_out,
-      r.beacon, r.photo_in AS foto_masuk, r.photo_out AS foto_pulang, m.code AS kd_ruang
-    FROM room_records r JOIN users u ON u.id = r.user_id JOIN rooms m ON m.id = r.room_id
-    WHERE r.id = ? AND r.user_id = ?`);
+  const placeByCode = (
+    table: 'classes' | 'rooms',
+    organisation: string,
+    code: string,
+  ): Promise<Place | undefined> =>
+    db
+      .selectFrom(table)
+      .select(['id', 'code', 'name', 'beacon'])
+      .where('organisation_id', '=', organisation)
+      .where('code', '=', code)
+      .executeTakeFirst();
+  const subjectOf = (user: RequestUser, code: string) =>
+    db
+      .selectFrom('subjects as s')
+      .innerJoin('teacher_subjects as t', 't.subject_id', 's.id')
+      .select('s.id')
+      .where('t.user_id', '=', user.id)
+      .where('s.organisation_id', '=', user.organisation_id)
+      .where('s.code', '=', code)
+      .executeTakeFirst();
+  const openToday = async (on: Executor, table: RecordTable, user: number, day: string) =>
+    (await on
+      .selectFrom(table)
+      .select('id')
+      .where('user_id', '=', user)
+      .where('day', '=', day)
+      .where('time_out', 'is', null)
+      .limit(1)
+      .executeTakeFirst()) !== undefined;
+  const recordOf = (table: RecordTable, id: number, user: number): Promise<OpenRecord | undefined> =>
+    table === 'teaching_records'
+      ? db
+          .selectFrom('teaching_records')
+          .select(['id', 'class_id as place_id', 'time_out', 'beacon'])
+          .where('id', '=', id)
+          .where('user_id', '=', user)
+          .executeTakeFirst()
+      : db
+          .selectFrom('room_records')
+          .select(['id', 'room_id as place_id', 'time_out', 'beacon'])
+          .where('id', '=', id)
+          .where('user_id', '=', user)
+          .executeTakeFirst();
+  const close = async (on: Executor, table: RecordTable, id: number, time: string, photo: string) =>
+    Number(
+      (
+        await on
+          .updateTable(table as 'room_records')
+          .set({ time_out: time, photo_out: photo })
+          .where('id', '=', id)
+          .where('time_out', 'is', null)
+          .executeTakeFirst()
+      ).numUpdatedRows,
+    ) === 1;
+  const currentMonth = (user: RequestUser) => monthStart(localDay(now(), user.time_zone));
 
   const byCompany = queryOf({ id_company: 'company' });
   const byNik = queryOf({ nik: 'nik' });
   const byRecord = queryOf({ id_absen: 'id' });
   const organisationOf = (request: FastifyRequest) => sessionUserOf(request).organisation_id;
 
-  app.get('/pilih_kelas.php', byCompany, async (request) => classes.all(organisationOf(request)));
-  app.get('/pilih_ruang.php', byCompany, async (request) => rooms.all(organisationOf(request)));
+  app.get('/pilih_kelas.php', byCompany, async (request) =>
+    db
+      .selectFrom('classes')
+      .select(['id', 'code as kd_kelas', 'name as nm_kelas', 'beacon'])
+      .where('organisation_id', '=', organisationOf(request))
+      .orderBy('name')
+      .orderBy('id')
+      .execute(),
+  );
+  app.get('/pilih_ruang.php', byCompany, async (request) =>
+    db
+      .selectFrom('rooms')
+      .select(['code as kd_ruang', 'name as nm_ruang', 'beacon'])
+      .where('organisation_id', '=', organisationOf(request))
+      .orderBy('name')
+      .orderBy('id')
+      .execute(),
+  );
   app.get('/pilih_mapel.php', queryOf({ id_company: 'company', nik: 'nik' }), async (request) =>
-    subjectsOf.all(sessionUserOf(request).id),
+    db
+      .selectFrom('subjects as s')
+      .innerJoin('teacher_subjects as t', 't.subject_id', 's.id')
+      .select(['s.code as kd_mapel', 's.name as nm_mapel'])
+      .where('t.user_id', '=', sessionUserOf(request).id)
+      .orderBy('s.name')
+      .orderBy('s.id')
+      .execute(),
   );
 
+  const timeOut = sql<string>`COALESCE(r.time_out, '')`.as('time_out');
   app.get('/my_mapel.php', byNik, async (request) => {
     const user = sessionUserOf(request);
-    return myLessons.all(user.id, monthStart(localDay(now(), user.time_zone)));
+    return db
+      .selectFrom('teaching_records as r')
+      .innerJoin('classes as c', 'c.id', 'r.class_id')
+      .innerJoin('subjects as s', 's.id', 'r.subject_id')
+      .select(['r.id', 'r.day as tanggal', 'c.name as nm_kelas', 's.name as nm_mapel', 'r.time_in', timeOut])
+      .where('r.user_id', '=', user.id)
+      .where('r.day', '>=', currentMonth(user))
+      .orderBy('r.day', 'desc')
+      .orderBy('r.id', 'desc')
+      .execute();
   });
   app.get('/my_rgtu.php', byNik, async (request) => {
     const user = sessionUserOf(request);
-    return myRoomRecords.all(user.id, monthStart(localDay(now(), user.time_zone)));
+    return db
+      .selectFrom('room_records as r')
+      .innerJoin('rooms as m', 'm.id', 'r.room_id')
+      .select(['r.id', 'r.day as tanggal', 'm.name as nm_ruang', 'r.time_in', timeOut])
+      .where('r.user_id', '=', user.id)
+      .where('r.day', '>=', currentMonth(user))
+      .orderBy('r.day', 'desc')
+      .orderBy('r.id', 'desc')
+      .execute();
   });
-  const details =
-    (statement: typeof lessonDetails) => async (request: FastifyRequest, reply: FastifyReply) => {
-      const found = statement.get(Number(textField(request.query, 'id_absen')), sessionUserOf(request).id);
-      return found ?? refuse(reply, 404, 'Data tidak ditemukan');
-    };
-  app.get('/mengajar_detail.php', byRecord, details(lessonDetails));
-  app.get('/rgtu_detail.php', byRecord, details(roomDetails));
+  const recordId = (request: FastifyRequest) => Number(textField(request.query, 'id_absen'));
+  app.get('/mengajar_detail.php', byRecord, async (request, reply) => {
+    const found = await db
+      .selectFrom('teaching_records as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .innerJoin('classes as c', 'c.id', 'r.class_id')
+      .innerJoin('subjects as s', 's.id', 'r.subject_id')
+      .select([
+        'r.id',
+        'u.nama',
+        'r.day as tanggal',
+        's.name as nm_mapel',
+        'c.name as nm_kelas',
+        'r.time_in',
+        timeOut,
+        'r.beacon',
+        'r.photo_in as foto_masuk',
+        'r.photo_out as foto_pulang',
+        'c.code as kd_kelas',
+        's.code as kd_mapel',
+      ])
+      .where('r.id', '=', recordId(request))
+      .where('r.user_id', '=', sessionUserOf(request).id)
+      .executeTakeFirst();
+    return found ?? refuse(reply, 404, 'Data tidak ditemukan');
+  });
+  app.get('/rgtu_detail.php', byRecord, async (request, reply) => {
+    const found = await db
+      .selectFrom('room_records as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .innerJoin('rooms as m', 'm.id', 'r.room_id')
+      .select([
+        'r.id',
+        'u.nama',
+        'r.day as tanggal',
+        'm.name as nm_ruang',
+        'r.time_in',
+        timeOut,
+        'r.beacon',
+        'r.photo_in as foto_masuk',
+        'r.photo_out as foto_pulang',
+        'm.code as kd_ruang',
+      ])
+      .where('r.id', '=', recordId(request))
+      .where('r.user_id', '=', sessionUserOf(request).id)
+      .executeTakeFirst();
+    return found ?? refuse(reply, 404, 'Data tidak ditemukan');
+  });
 
   /** Reads a teaching post and checks what all of them share; a refusal is sent and null returned otherwise. */
   async function readPost(request: FastifyRequest, reply: FastifyReply): Promise<TeachingPost | null> {
@@ -142,13 +219,13 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
   }
 
   /** The class or room a post names, when its beacon is that place's; otherwise the refusal to send. */
-  function placeOf(
+  async function placeOf(
     post: TeachingPost,
-    lookup: typeof classByCode,
+    table: 'classes' | 'rooms',
     code: string | undefined,
     kind: 'Kelas' | 'Ruang',
-  ): Place | string {
-    const place = lookup.get(post.user.organisation_id, code ?? '') as Place | undefined;
+  ): Promise<Place | string> {
+    const place = await placeByCode(table, post.user.organisation_id, code ?? '');
     if (!place) return `${kind} tidak dikenal`;
     if (place.beacon !== post.fields.beacon)
       return `Beacon tidak sesuai dengan ${kind.toLowerCase()} ${place.name}`;
@@ -156,20 +233,12 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
   }
 
   /** Closes an open record of the user's own at the place it was opened in. */
-  async function checkOut(
-    post: TeachingPost,
-    place: Place,
-    recordOf: typeof lessonOf,
-    close: typeof closeLesson,
-  ): Promise<string | null> {
-    const record = recordOf.get(Number(post.fields.id), post.user.id) as OpenRecord | undefined;
+  async function checkOut(post: TeachingPost, place: Place, table: RecordTable): Promise<string | null> {
+    const record = await recordOf(table, Number(post.fields.id), post.user.id);
     if (!record || record.place_id !== place.id) return 'Data check in tidak ditemukan';
     if (record.time_out !== null) return 'Sudah check out';
-    const kept = await photos.withStored(
-      post.user,
-      'masuk',
-      post.photo,
-      (photo) => close.run(post.time, photo, record.id).changes === 1,
+    const kept = await photos.withStored(post.user, 'masuk', post.photo, (photo, trx) =>
+      close(trx, table, record.id, post.time, photo),
     );
     if ('refused' in kept) return kept.refused;
     return kept.written ? null : 'Sudah check out';
@@ -181,14 +250,15 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
    */
   async function checkIn(
     post: TeachingPost,
-    open: () => boolean,
-    add: (photo: string) => void,
+    table: RecordTable,
+    add: (photo: string, trx: Executor) => Promise<unknown>,
     notClosed: string,
   ): Promise<string | null> {
-    if (open()) return notClosed;
-    const kept = await photos.withStored(post.user, 'masuk', post.photo, (photo) => {
-      if (open()) return false;
-      add(photo);
+    const open = (on: Executor) => openToday(on, table, post.user.id, post.day);
+    if (await open(db)) return notClosed;
+    const kept = await photos.withStored(post.user, 'masuk', post.photo, async (photo, trx) => {
+      if (await open(trx)) return false;
+      await add(photo, trx);
       return true;
     });
     if ('refused' in kept) return kept.refused;
@@ -207,15 +277,26 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
   app.post('/mapel_isi.php', lessonForm, async (request, reply) => {
     const post = await readPost(request, reply);
     if (!post) return reply;
-    const place = placeOf(post, classByCode, post.fields.kd_kelas, 'Kelas');
+    const place = await placeOf(post, 'classes', post.fields.kd_kelas, 'Kelas');
     if (typeof place === 'string') return refusal(place);
-    const subject = subjectOf.get(post.user.id, post.user.organisation_id, post.fields.kd_mapel ?? '') as
-      { id: number } | undefined;
+    const subject = await subjectOf(post.user, post.fields.kd_mapel ?? '');
     if (!subject) return refusal('Mata pelajaran tidak dikenal');
     const refused = await checkIn(
       post,
-      () => lessonOpenToday.get(post.user.id, post.day) !== undefined,
-      (photo) => addLesson.run(post.user.id, place.id, subject.id, post.day, post.time, place.beacon, photo),
+      'teaching_records',
+      (photo, trx) =>
+        trx
+          .insertInto('teaching_records')
+          .values({
+            user_id: post.user.id,
+            class_id: place.id,
+            subject_id: subject.id,
+            day: post.day,
+            time_in: post.time,
+            beacon: place.beacon,
+            photo_in: photo,
+          })
+          .execute(),
       'Anda belum check out dari kelas sebelumnya',
     );
     if (refused !== null) return refusal(refused);
@@ -225,21 +306,32 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
   app.post('/mapel_update.php', lessonEndForm, async (request, reply) => {
     const post = await readPost(request, reply);
     if (!post) return reply;
-    const place = placeOf(post, classByCode, post.fields.kd_kelas, 'Kelas');
+    const place = await placeOf(post, 'classes', post.fields.kd_kelas, 'Kelas');
     if (typeof place === 'string') return refusal(place);
-    const refused = await checkOut(post, place, lessonOf, closeLesson);
+    const refused = await checkOut(post, place, 'teaching_records');
     return refused ? refusal(refused) : recorded(post, 'Check out mengajar berhasil');
   });
 
   app.post('/rgtu_isi.php', roomForm, async (request, reply) => {
     const post = await readPost(request, reply);
     if (!post) return reply;
-    const place = placeOf(post, roomByCode, post.fields.kd_ruang, 'Ruang');
+    const place = await placeOf(post, 'rooms', post.fields.kd_ruang, 'Ruang');
     if (typeof place === 'string') return refusal(place);
     const refused = await checkIn(
       post,
-      () => roomOpenToday.get(post.user.id, post.day) !== undefined,
-      (photo) => addRoomRecord.run(post.user.id, place.id, post.day, post.time, place.beacon, photo),
+      'room_records',
+      (photo, trx) =>
+        trx
+          .insertInto('room_records')
+          .values({
+            user_id: post.user.id,
+            room_id: place.id,
+            day: post.day,
+            time_in: post.time,
+            beacon: place.beacon,
+            photo_in: photo,
+          })
+          .execute(),
       'Anda belum check out dari ruang sebelumnya',
     );
     if (refused !== null) return refusal(refused);
@@ -249,9 +341,9 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
   app.post('/rgtu_update.php', roomEndForm, async (request, reply) => {
     const post = await readPost(request, reply);
     if (!post) return reply;
-    const place = placeOf(post, roomByCode, post.fields.kd_ruang, 'Ruang');
+    const place = await placeOf(post, 'rooms', post.fields.kd_ruang, 'Ruang');
     if (typeof place === 'string') return refusal(place);
-    const refused = await checkOut(post, place, roomRecordOf, closeRoomRecord);
+    const refused = await checkOut(post, place, 'room_records');
     return refused ? refusal(refused) : recorded(post, 'Check out ruang berhasil');
   });
 }

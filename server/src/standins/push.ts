@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open';
+import type { Kysely } from 'kysely';
+import type { Schema } from '../db/schema';
 import { DEFAULT_TIME_ZONE, zonedClock } from '../local-time';
 import { textField } from '../replies';
 import type { Sessions } from '../sessions';
@@ -15,16 +16,20 @@ interface PushBody {
  */
 export function registerPushStandin(
   app: FastifyInstance,
-  { db, serverKey, now, sessions }: { db: Db; serverKey: string; now: () => number; sessions: Sessions },
+  {
+    db,
+    serverKey,
+    now,
+    sessions,
+  }: { db: Kysely<Schema>; serverKey: string; now: () => number; sessions: Sessions },
 ): void {
-  const knownToken = db.prepare("SELECT 1 FROM users WHERE player_id = ? AND player_id <> ''");
-  const tokenOf = db.prepare('SELECT player_id FROM users WHERE id = ?');
-  const record = db.prepare(
-    'INSERT INTO standin_pushes (token, title, body, payload, received_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const received = db.prepare(
-    'SELECT id, title, body, received_at FROM standin_pushes WHERE token = ? ORDER BY id DESC LIMIT 20',
-  );
+  const knownToken = (token: string) =>
+    db
+      .selectFrom('users')
+      .select('id')
+      .where('player_id', '=', token)
+      .where('player_id', '<>', '')
+      .executeTakeFirst();
 
   // The real send interface takes at most 4 KB of message; so does its stand-in.
   app.post('/standins/fcm/send', { bodyLimit: 4096 }, async (request, reply) => {
@@ -39,7 +44,7 @@ export function registerPushStandin(
     const title = typeof body?.notification?.title === 'string' ? body.notification.title : '';
     const text = typeof body?.notification?.body === 'string' ? body.notification.body : '';
     const multicast_id = Math.floor(now() % 1e15);
-    if (token === '' || !knownToken.get(token)) {
+    if (token === '' || !(await knownToken(token))) {
       return {
         multicast_id,
         success: 0,
@@ -50,7 +55,17 @@ export function registerPushStandin(
     }
     // Shown on the simulated phone, which keeps the demo organisation's time.
     const at = zonedClock(now(), DEFAULT_TIME_ZONE);
-    const id = record.run(token, title, text, JSON.stringify(body), `${at.day} ${at.time}`).lastInsertRowid;
+    const { id } = await db
+      .insertInto('standin_pushes')
+      .values({
+        token,
+        title,
+        body: text,
+        payload: JSON.stringify(body),
+        received_at: `${at.day} ${at.time}`,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return {
       multicast_id,
       success: 1,
@@ -66,8 +81,18 @@ export function registerPushStandin(
    */
   app.get('/standins/fcm/received', async (request) => {
     const token = textField(request.query, 'token') ?? '';
-    const user = sessions.userOf(request.headers.cookie);
-    const own = user ? (tokenOf.get(user.id) as { player_id: string } | undefined)?.player_id : undefined;
-    return token !== '' && token === own ? received.all(token) : [];
+    const user = await sessions.userOf(request.headers.cookie);
+    const own = user
+      ? (await db.selectFrom('users').select('player_id').where('id', '=', user.id).executeTakeFirst())
+          ?.player_id
+      : undefined;
+    if (token === '' || token !== own) return [];
+    return db
+      .selectFrom('standin_pushes')
+      .select(['id', 'title', 'body', 'received_at'])
+      .where('token', '=', token)
+      .orderBy('id', 'desc')
+      .limit(20)
+      .execute();
   });
 }

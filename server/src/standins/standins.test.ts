@@ -11,7 +11,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   service = await startTestService({ pushServerKey: 'kunci-uji' });
   app = service.app;
-  pushTokenRegistered(service.db, '081234567890', 'tok-1');
+  await pushTokenRegistered(service.db, '081234567890', 'tok-1');
 });
 afterEach(() => service.close());
 

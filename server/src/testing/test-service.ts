@@ -4,8 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerOptions } from '../app';
 import { buildServer } from '../app';
-import type { Db } from '../db/open';
+import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/open';
+import type { Schema } from '../db/schema';
+import type { Store } from '../db/store';
+import { sqliteStore } from '../db/store';
 import { seedIfEmpty } from '../seed';
 import { sessionStore } from '../sessions';
 
@@ -30,11 +33,13 @@ export interface TestServiceOptions {
 
 export interface TestService {
   dir: string;
-  db: Db;
+  /** The queries' builder over the service's database, which the scenarios write through. */
+  db: Kysely<Schema>;
+  store: Store;
   app: FastifyInstance;
   clock: { now: number };
   /** The `Cookie` header of a new session of the user with this phone number, as a right password gives. */
-  cookieOf(phone: string): string;
+  cookieOf(phone: string): Promise<string>;
   /** Injects requests as that user: each carries the cookie of their session. */
   as(phone: string): (request: InjectOptions) => Promise<LightMyRequestResponse>;
   /** Listens on a free port of the loopback address and answers the address to open in a browser. */
@@ -48,12 +53,13 @@ export interface TestService {
  */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'kelorin-service-'));
-  const db = openDatabase(dir);
+  const store = sqliteStore(openDatabase(dir));
+  const { db } = store;
   const clock = { now: options.at ?? Date.now() };
   const now = options.at === undefined ? Date.now : () => clock.now;
-  await seedIfEmpty(db, dir, { demoPassword: TEST_DEMO_PASSWORD, now, timeZone: options.timeZone });
+  await seedIfEmpty(store, dir, { demoPassword: TEST_DEMO_PASSWORD, now, timeZone: options.timeZone });
   const app = await buildServer({
-    db,
+    store,
     dataDir: dir,
     now,
     appDir: options.appDir,
@@ -66,21 +72,25 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     sessionIdleDays: options.sessionIdleDays,
     trustedProxies: options.trustedProxies,
   });
-  const sessions = sessionStore(db, now, options.sessionIdleDays);
-  const cookieOf = (phone: string) => {
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+  const sessions = sessionStore(store, now, options.sessionIdleDays);
+  const cookieOf = async (phone: string) => {
+    const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
     if (!user) throw new Error(`no user with the phone number ${phone}`);
-    return sessions.start(user.id, false).split(';')[0] ?? '';
+    return (await sessions.start(user.id, false)).split(';')[0] ?? '';
   };
   return {
     dir,
     db,
+    store,
     app,
     clock,
     cookieOf,
     as: (phone) => {
       const cookie = cookieOf(phone);
-      return (request) => app.inject({ ...request, headers: { ...request.headers, cookie } });
+      // The session is made once, before the first request is sent.
+      cookie.catch(() => undefined);
+      return async (request) =>
+        app.inject({ ...request, headers: { ...request.headers, cookie: await cookie } });
     },
     listen: async () => {
       await app.listen({ host: '127.0.0.1', port: 0 });
@@ -90,7 +100,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     },
     close: async () => {
       await app.close();
-      db.close();
+      await store.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

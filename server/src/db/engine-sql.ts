@@ -1,0 +1,37 @@
+/**
+ * The few pieces of SQL in which the two engines differ; every other query of the service is the query
+ * builder's, which speaks each engine's own.
+ */
+import type { Expression, RawBuilder } from 'kysely';
+import { sql } from 'kysely';
+import type { Executor } from './prepared';
+import type { Engine } from './store';
+
+/**
+ * Within a transaction, waits until no other transaction holds any of these keys, and holds them itself to
+ * its end. SQLite's transactions begin IMMEDIATE and so already run one at a time, over every process; on
+ * PostgreSQL each key is an advisory lock, taken in the order given.
+ */
+export async function holdKeys(engine: Engine, trx: Executor, keys: readonly string[]): Promise<void> {
+  if (engine === 'sqlite') return;
+  for (const key of keys) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
+
+/** An integer as text padded with zeros to `width` digits. */
+export function zeroPadded(engine: Engine, value: Expression<number>, width: number): RawBuilder<string> {
+  return engine === 'sqlite'
+    ? sql<string>`printf('%0${sql.lit(width)}d', ${value})`
+    : sql<string>`lpad(${value}::text, ${sql.lit(width)}, '0')`;
+}
+
+/** The rows of a query as one JSON array text, in the order `order` gives. */
+export function jsonRowsText(
+  engine: Engine,
+  fields: readonly [string, Expression<unknown>][],
+  order: RawBuilder<unknown>,
+): RawBuilder<string> {
+  const pairs = sql.join(fields.map(([name, value]) => sql`${sql.lit(name)}, ${value}`));
+  return engine === 'sqlite'
+    ? sql<string>`coalesce(json_group_array(json_object(${pairs}) ORDER BY ${order}), '[]')`
+    : sql<string>`coalesce(json_agg(json_build_object(${pairs}) ORDER BY ${order})::text, '[]')`;
+}
