@@ -5,8 +5,7 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join, resolve } from 'node:path';
 import { sql } from 'kysely';
-import { openDatabase } from '../server/src/db/open';
-import { sqliteStore } from '../server/src/db/store';
+import { openSqliteStore } from '../server/src/db/store';
 import { seedIfEmpty } from '../server/src/seed';
 import { sessionStore } from '../server/src/sessions';
 import { COMMENT_SEGMENT_BYTES, jpegWithComments } from '../server/src/testing/tiny-jpeg';
@@ -28,7 +27,7 @@ export async function prepareData(
   count: number,
   { history = false }: { history?: boolean } = {},
 ): Promise<string[]> {
-  const store = sqliteStore(openDatabase(dataDir));
+  const store = await openSqliteStore(dataDir);
   const { db } = store;
   await seedIfEmpty(store, dataDir, { demoPassword: DEMO_PASSWORD });
   const staff = await db

@@ -24,8 +24,7 @@ import { generate } from 'selfsigned';
 import { findChromium } from '../scripts/find-chromium';
 import { signedInContext } from './signed-in-phone';
 import { buildServer } from '../server/src/app';
-import { openDatabase } from '../server/src/db/open';
-import { sqliteStore } from '../server/src/db/store';
+import { openSqliteStore } from '../server/src/db/store';
 import { seedIfEmpty } from '../server/src/seed';
 import { sessionStore } from '../server/src/sessions';
 
@@ -202,7 +201,7 @@ build('production', {
 build('sim');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kelorin-bench-'));
-const store = sqliteStore(openDatabase(dataDir));
+const store = await openSqliteStore(dataDir);
 await seedIfEmpty(store, dataDir, { demoPassword: 'presensi123' });
 const staffId = (
   await store.db.selectFrom('users').select('id').where('phone', '=', STAFF).executeTakeFirstOrThrow()

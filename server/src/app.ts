@@ -14,7 +14,7 @@ import { DEFAULT_BODY_PACE } from './multipart-fields';
 import type { FreeSpaceReader, PhotoLimits } from './photo-store';
 import { DEFAULT_PHOTO_LIMITS, photoStore } from './photo-store';
 import { refusal } from './replies';
-import type { RouteDeps } from './requests';
+import type { RequestUser, RouteDeps } from './requests';
 import { BODY_LIMIT, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
 import { FOREIGN_PAGE, isRead, mayChange } from './same-origin';
 import { signInThrottle } from './sign-in-throttle';
@@ -240,11 +240,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('onRequest', (request, reply, done) => {
         reply.header('cache-control', 'no-store');
         if (request.routeOptions.config.withoutSession) return done();
-        sessions.userOf(request.headers.cookie).then((user) => {
+        const admit = (user: RequestUser | null) => {
           request.sessionUser = user;
           if (!user) return void refuse(reply, 401, SESSION_ENDED);
           done();
-        }, done);
+        };
+        // Nearly every request is of a session read lately, known without a wait.
+        const known = sessions.knownUserOf(request.headers.cookie);
+        if (known !== undefined) return admit(known);
+        sessions.userOf(request.headers.cookie).then(admit, done);
       });
       // A query or a plain form is checked here; a multipart form as it is read.
       api.addHook('preHandler', (request, reply, done) => {

@@ -12,7 +12,10 @@ const MIB = 1024 * 1024;
 export interface ServerConfig {
   host: string;
   port: number;
+  /** The data folder: the SQLite database (unless `databaseUrl`) and the photos. */
   dataDir: string;
+  /** A `postgres://` address: the database is there, shared by every process given it (`DATABASE_URL`). */
+  databaseUrl?: string;
   /** Folder of the built app served at `/`. */
   appDir: string;
   /** Whether an empty database is seeded with the demo organisation (`SEED_DEMO=1`; `npm start` sets it). */
@@ -42,6 +45,14 @@ export interface ServerConfig {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/** The PostgreSQL address of the setting, or none; any other kind of address is refused, not guessed at. */
+function databaseUrlOf(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value))
+    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/db');
+  return value;
+}
+
 export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -61,6 +72,7 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
     host: env.HOST ?? '127.0.0.1',
     port,
     dataDir: resolve(cwd, env.DATA_DIR ?? './data'),
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
     appDir: resolve(cwd, env.APP_DIR ?? './dist/sim'),
     seedDemo: env.SEED_DEMO === '1',
     demoPassword: env.DEMO_PASSWORD ?? 'presensi123',

@@ -2,18 +2,18 @@ import pino from 'pino';
 import { statfsSync } from 'node:fs';
 import { buildServer } from './app';
 import { readServerConfig } from './config';
-import type { Db } from './db/open';
-import { DatabaseRefused, isDiskFull, openDatabase } from './db/open';
-import { sqliteStore } from './db/store';
+import { DatabaseRefused, isDiskFull } from './db/open';
+import type { Store } from './db/store';
+import { openStore } from './db/store';
 import { ensureImageFolders } from './images';
 import { DEMO_USERS, seedIfEmpty } from './seed';
 
 const config = readServerConfig(process.env);
 
 /** The database, or the reason the service cannot start on it, said plainly. */
-function openOrStop(): Db {
+async function openOrStop(): Promise<Store> {
   try {
-    return openDatabase(config.dataDir);
+    return await openStore(config);
   } catch (error) {
     if (error instanceof DatabaseRefused) console.error(`Layanan tidak dijalankan: ${error.message}`);
     else if (isDiskFull(error))
@@ -25,7 +25,7 @@ function openOrStop(): Db {
   }
 }
 
-const store = sqliteStore(openOrStop());
+const store = await openOrStop();
 ensureImageFolders(config.dataDir);
 const seeded = config.seedDemo
   ? await seedIfEmpty(store, config.dataDir, {

@@ -43,6 +43,11 @@ export interface Sessions {
   start(userId: number, secure: boolean, on?: Executor): Promise<string>;
   /** The user of the session a `Cookie` header carries, or null. */
   userOf(cookieHeader: string | undefined): Promise<RequestUser | null>;
+  /**
+   * The same at once, when the answer is known without asking the database: the user of a session read
+   * lately, null for a header without one; undefined when only `userOf` can tell.
+   */
+  knownUserOf(cookieHeader: string | undefined): RequestUser | null | undefined;
   /** Ends the session a `Cookie` header carries, if any; answers the `Set-Cookie` value that clears it. */
   end(cookieHeader: string | undefined): Promise<string>;
   /** Ends every session of the user but the one the `Cookie` header carries. */
@@ -161,6 +166,12 @@ export function sessionStore(
       ];
       if (secure) attributes.push('Secure');
       return attributes.join('; ');
+    },
+    knownUserOf: (header) => {
+      const token = tokenOf(header);
+      if (!token) return null;
+      const known = readUsers.get(token);
+      return known && current(known) && now() - known.seenMs < SEEN_GRANULARITY_MS ? known.user : undefined;
     },
     userOf: async (header) => {
       const token = tokenOf(header);

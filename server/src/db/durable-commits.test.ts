@@ -41,7 +41,8 @@ describe('commits synced beside the thread', () => {
     db = openDatabase(dir);
     const commits = durableCommits(db);
     const before = commits.changes();
-    db.prepare("INSERT INTO login_failures (phone, address, at_ms) VALUES ('1', '2', 3)").run();
+    db.exec('CREATE TABLE t (n INTEGER)');
+    db.prepare('INSERT INTO t (n) VALUES (3)').run();
     expect(commits.changes()).toBe(before + 1);
     await commits.settled();
     await commits.close();

@@ -98,6 +98,8 @@ export function durableCommits(db: Db, syncLog = () => syncLogOf(db.name)): Dura
       checkpointer = null;
       if (!thread) return;
       const ended = new Promise((done) => thread.once('exit', done));
+      // Held while it stops: a process with nothing else to do would otherwise end before it has.
+      thread.ref();
       thread.postMessage('stop');
       await ended;
     },

@@ -2,7 +2,7 @@
  * The few pieces of SQL in which the two engines differ; every other query of the service is the query
  * builder's, which speaks each engine's own.
  */
-import type { Expression, RawBuilder } from 'kysely';
+import type { Expression, Kysely, RawBuilder } from 'kysely';
 import { sql } from 'kysely';
 import type { Executor } from './prepared';
 import type { Engine } from './store';
@@ -34,4 +34,27 @@ export function jsonRowsText(
   return engine === 'sqlite'
     ? sql<string>`coalesce(json_group_array(json_object(${pairs}) ORDER BY ${order}), '[]')`
     : sql<string>`coalesce(json_agg(json_build_object(${pairs}) ORDER BY ${order})::text, '[]')`;
+}
+
+/** The tables whose changes SQLite counts for the kept reads (kept-reads.ts). */
+export const COUNTED_TABLES = ['organisations', 'users', 'sessions', 'news', 'announcements'] as const;
+
+/**
+ * SQLite's count of each counted table's changes, kept by triggers, so that a connection learns of another's
+ * changes with one read. PostgreSQL keeps no reads and has no need of it.
+ */
+export async function changeCountsSchema(engine: Engine, db: Kysely<unknown>): Promise<void> {
+  if (engine !== 'sqlite') return;
+  await sql`CREATE TABLE change_counts (name TEXT PRIMARY KEY, n INTEGER NOT NULL) STRICT`.execute(db);
+  for (const table of COUNTED_TABLES) {
+    await sql`INSERT INTO change_counts (name, n) VALUES (${table}, 0)`.execute(db);
+    for (const event of ['insert', 'update', 'delete'])
+      await sql
+        .raw(
+          `CREATE TRIGGER ${table}_${event}_counted AFTER ${event.toUpperCase()} ON ${table} BEGIN
+             UPDATE change_counts SET n = n + 1 WHERE name = '${table}';
+           END`,
+        )
+        .execute(db);
+  }
 }

@@ -6,15 +6,15 @@ import { keptReads } from './kept-reads';
 import type { Db } from './open';
 import { openDatabase } from './open';
 import type { Store } from './store';
-import { sqliteStore } from './store';
+import { openSqliteStore } from './store';
 
 let dir = '';
 let store: Store;
 let db: Db;
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kelorin-kept-'));
-  db = openDatabase(dir);
-  store = sqliteStore(db);
+  store = await openSqliteStore(dir);
+  db = store.sqlite as Db;
 });
 afterEach(async () => {
   await store.close();

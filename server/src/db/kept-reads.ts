@@ -1,10 +1,11 @@
+import type { COUNTED_TABLES } from './engine-sql';
 import type { Store } from './store';
 
 /** How long a change made through another connection or process may go unseen. */
 const OUTSIDE_CHANGE_CHECK_MS = 1;
 
 /** The tables whose changes are counted (`change_counts`), which kept reads may depend on. */
-export type CountedTable = 'organisations' | 'users' | 'sessions' | 'news' | 'announcements';
+export type CountedTable = (typeof COUNTED_TABLES)[number];
 
 export interface KeptReads<V> {
   /** What was kept under the key, unless a table it was read from has changed since. */

@@ -1,352 +1,336 @@
-/** Numbered migrations; each runs once, in a transaction, and is tracked by `user_version`. */
-export const migrations: readonly string[] = [
-  `
-  CREATE TABLE organisations (
-    id TEXT PRIMARY KEY,
-    name TEXT NOT NULL,
-    logo TEXT NOT NULL DEFAULT '',
-    url TEXT NOT NULL DEFAULT ''
-  ) STRICT;
+/**
+ * The service's schema, as migrations the query builder's migrator runs once each, in order, on either engine.
+ * What the engines name differently (an id the database fills, a 64-bit count of milliseconds, SQLite's STRICT
+ * tables) comes from `columnTypes`; what only SQLite has (the change counts its kept reads go by) from
+ * `engine-sql.ts`.
+ */
+import type {
+  ColumnDefinitionBuilder,
+  CreateTableBuilder,
+  Kysely,
+  Migration,
+  MigrationProvider,
+} from 'kysely';
+import { sql } from 'kysely';
+import { changeCountsSchema } from './engine-sql';
+import type { Engine } from './store';
 
-  CREATE TABLE projects (
-    id TEXT PRIMARY KEY,
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    name TEXT NOT NULL,
-    -- 1: presence admitted anywhere; 2: only within radius_km of the attendance point.
-    fence_type INTEGER NOT NULL DEFAULT 1,
-    radius_km REAL NOT NULL DEFAULT 0,
-    lat TEXT NOT NULL DEFAULT '',
-    lng TEXT NOT NULL DEFAULT ''
-  ) STRICT;
+interface ColumnTypes {
+  /** A table's own id, filled by the database when a row is added. */
+  id: <T extends string>(table: CreateTableBuilder<T, never>) => CreateTableBuilder<T, 'id'>;
+  /** Milliseconds since 1970: beyond 32 bits. */
+  ms: 'integer' | 'bigint';
+  real: 'real' | 'double precision';
+  /** The end of every table's definition. */
+  end: <T extends string, C extends string>(table: CreateTableBuilder<T, C>) => CreateTableBuilder<T, C>;
+}
 
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    phone TEXT NOT NULL UNIQUE,
-    password_hash TEXT NOT NULL,
-    nik TEXT NOT NULL UNIQUE,
-    nama TEXT NOT NULL,
-    jabatan TEXT NOT NULL DEFAULT '',
-    email TEXT NOT NULL DEFAULT '',
-    photo TEXT NOT NULL DEFAULT '',
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    project_id TEXT NOT NULL REFERENCES projects(id),
-    absen_mapel INTEGER NOT NULL DEFAULT 0,
-    player_id TEXT NOT NULL DEFAULT '',
-    device_uuid TEXT NOT NULL DEFAULT ''
-  ) STRICT;
+function columnTypes(engine: Engine): ColumnTypes {
+  return engine === 'sqlite'
+    ? {
+        id: (table) => table.addColumn('id', 'integer', (c) => c.primaryKey()),
+        ms: 'integer',
+        real: 'real',
+        end: (table) => table.modifyEnd(sql`STRICT`),
+      }
+    : {
+        id: (table) => table.addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity()),
+        ms: 'bigint',
+        real: 'double precision',
+        end: (table) => table,
+      };
+}
 
-  CREATE TABLE login_failures (
-    phone TEXT NOT NULL,
-    at_ms INTEGER NOT NULL
-  ) STRICT;
-  CREATE INDEX login_failures_phone ON login_failures(phone, at_ms);
+/** A text column that is never empty of a value: '' unless given. */
+const text = (name: string) =>
+  [name, 'text', (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('')] as const;
+/** A user's row, going with the user. */
+const userRef = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id').onDelete('cascade');
 
-  CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    title TEXT NOT NULL,
-    body TEXT NOT NULL DEFAULT '',
-    created_at TEXT NOT NULL,
-    is_read INTEGER NOT NULL DEFAULT 0
-  ) STRICT;
+function tables(engine: Engine): Migration {
+  const t = columnTypes(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      const create = (name: string) => db.schema.createTable(name);
+      await t
+        .end(
+          create('organisations')
+            .addColumn('id', 'text', (c) => c.primaryKey())
+            .addColumn('name', 'text', (c) => c.notNull())
+            .addColumn(...text('logo'))
+            .addColumn(...text('url'))
+            .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo('Asia/Jakarta')),
+        )
+        .execute();
+      await t
+        .end(
+          create('projects')
+            .addColumn('id', 'text', (c) => c.primaryKey())
+            .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+            .addColumn('name', 'text', (c) => c.notNull())
+            // 1: presence admitted anywhere; 2: only within radius_km of the attendance point.
+            .addColumn('fence_type', 'integer', (c) => c.notNull().defaultTo(1))
+            .addColumn('radius_km', t.real, (c) => c.notNull().defaultTo(0))
+            .addColumn(...text('lat'))
+            .addColumn(...text('lng')),
+        )
+        .execute();
+      await t
+        .end(
+          t
+            .id(create('users'))
+            .addColumn('phone', 'text', (c) => c.notNull().unique())
+            .addColumn('password_hash', 'text', (c) => c.notNull())
+            .addColumn('nik', 'text', (c) => c.notNull().unique())
+            .addColumn('nama', 'text', (c) => c.notNull())
+            .addColumn(...text('jabatan'))
+            .addColumn(...text('email'))
+            .addColumn(...text('photo'))
+            .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+            .addColumn('project_id', 'text', (c) => c.notNull().references('projects.id'))
+            .addColumn('absen_mapel', 'integer', (c) => c.notNull().defaultTo(0))
+            .addColumn(...text('player_id'))
+            .addColumn(...text('device_uuid')),
+        )
+        .execute();
+      await t
+        .end(
+          t
+            .id(create('login_failures'))
+            .addColumn('phone', 'text', (c) => c.notNull())
+            .addColumn('address', 'text', (c) => c.notNull())
+            .addColumn('at_ms', t.ms, (c) => c.notNull()),
+        )
+        .execute();
+      await t
+        .end(
+          t
+            .id(create('notifications'))
+            .addColumn('user_id', 'integer', userRef)
+            .addColumn('title', 'text', (c) => c.notNull())
+            .addColumn(...text('body'))
+            .addColumn('created_at', 'text', (c) => c.notNull())
+            .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+            .addColumn('sender', 'text', (c) => c.notNull().defaultTo('Admin'))
+            .addColumn(...text('kind'))
+            .addColumn(...text('note')),
+        )
+        .execute();
+      await t
+        .end(
+          t
+            .id(create('attendance'))
+            .addColumn('user_id', 'integer', userRef)
+            .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('wfo', 'wfh', 'dinas')`))
+            .addColumn('day', 'text', (c) => c.notNull())
+            .addColumn('time_in', 'text', (c) => c.notNull())
+            .addColumn('time_out', 'text')
+            .addColumn(...text('work_hours'))
+            .addColumn(...text('status'))
+            .addColumn(...text('place'))
+            .addColumn(...text('lat_in'))
+            .addColumn(...text('lng_in'))
+            .addColumn(...text('lat_out'))
+            .addColumn(...text('lng_out'))
+            .addColumn(...text('photo_in'))
+            .addColumn(...text('photo_out')),
+        )
+        .execute();
+      await t
+        .end(
+          t
+            .id(create('leave_categories'))
+            .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+            .addColumn('code', 'text', (c) => c.notNull())
+            .addColumn('name', 'text', (c) => c.notNull())
+            .addColumn('allowance_days', 'integer', (c) => c.notNull())
+            .addUniqueConstraint('leave_categories_code', ['organisation_id', 'code']),
+        )
+        .execute();
+      for (const name of ['leave_requests', 'permission_requests']) {
+        let table = t
+          .id(create(name))
+          .addColumn('code', 'text', (c) => c.notNull().unique())
+          .addColumn('user_id', 'integer', userRef)
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('first_day', 'text', (c) => c.notNull())
+          .addColumn('last_day', 'text', (c) => c.notNull())
+          .addColumn(...text('reason'))
+          .addColumn('status', 'text', (c) => c.notNull().defaultTo('Diajukan'))
+          .addColumn(...text('requested_on'));
+        if (name === 'leave_requests')
+          table = table.addColumn('category_id', 'integer', (c) => c.references('leave_categories.id'));
+        await t.end(table).execute();
+      }
+      await t
+        .end(
+          t
+            .id(create('assemblies'))
+            .addColumn('user_id', 'integer', userRef)
+            .addColumn('day', 'text', (c) => c.notNull())
+            .addColumn('time_in', 'text', (c) => c.notNull())
+            .addColumn('lat', 'text', (c) => c.notNull())
+            .addColumn('lng', 'text', (c) => c.notNull())
+            .addColumn('photo', 'text', (c) => c.notNull()),
+        )
+        .execute();
+      await t
+        .end(
+          t
+            .id(create('standin_pushes'))
+            .addColumn('token', 'text', (c) => c.notNull())
+            .addColumn('title', 'text', (c) => c.notNull())
+            .addColumn('body', 'text', (c) => c.notNull())
+            .addColumn('payload', 'text', (c) => c.notNull())
+            .addColumn('received_at', 'text', (c) => c.notNull()),
+        )
+        .execute();
+      for (const name of ['news', 'announcements']) {
+        let table = t
+          .id(create(name))
+          .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn(...text('body'))
+          .addColumn(...text('photo'))
+          .addColumn('published_at', 'text', (c) => c.notNull());
+        if (name === 'announcements') table = table.addColumn(...text('detail'));
+        await t.end(table).execute();
+      }
+      for (const name of ['classes', 'rooms'])
+        await t
+          .end(
+            t
+              .id(create(name))
+              .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+              .addColumn('code', 'text', (c) => c.notNull())
+              .addColumn('name', 'text', (c) => c.notNull())
+              .addColumn('beacon', 'text', (c) => c.notNull())
+              .addUniqueConstraint(`${name}_code`, ['organisation_id', 'code']),
+          )
+          .execute();
+      for (const name of ['subjects', 'permission_kinds'])
+        await t
+          .end(
+            t
+              .id(create(name))
+              .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+              .addColumn('code', 'text', (c) => c.notNull())
+              .addColumn('name', 'text', (c) => c.notNull())
+              .addUniqueConstraint(`${name}_code`, ['organisation_id', 'code']),
+          )
+          .execute();
+      await t
+        .end(
+          create('teacher_subjects')
+            .addColumn('user_id', 'integer', userRef)
+            .addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'))
+            .addPrimaryKeyConstraint('teacher_subjects_key', ['user_id', 'subject_id']),
+        )
+        .execute();
+      for (const [name, place, placeTable] of [
+        ['teaching_records', 'class_id', 'classes'],
+        ['room_records', 'room_id', 'rooms'],
+      ] as const) {
+        let table = t
+          .id(create(name))
+          .addColumn('user_id', 'integer', userRef)
+          .addColumn(place, 'integer', (c) => c.notNull().references(`${placeTable}.id`));
+        if (name === 'teaching_records')
+          table = table.addColumn('subject_id', 'integer', (c) => c.notNull().references('subjects.id'));
+        await t
+          .end(
+            table
+              .addColumn('day', 'text', (c) => c.notNull())
+              .addColumn('time_in', 'text', (c) => c.notNull())
+              .addColumn('time_out', 'text')
+              .addColumn('beacon', 'text', (c) => c.notNull())
+              .addColumn(...text('photo_in'))
+              .addColumn(...text('photo_out')),
+          )
+          .execute();
+      }
+      await t
+        .end(
+          t
+            .id(create('chat_messages'))
+            .addColumn('user_id', 'integer', userRef)
+            .addColumn('from_admin', 'integer', (c) => c.notNull().defaultTo(0))
+            .addColumn('text', 'text', (c) => c.notNull())
+            .addColumn('sent_at', 'text', (c) => c.notNull()),
+        )
+        .execute();
+      await t
+        .end(
+          t
+            .id(create('faqs'))
+            .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+            .addColumn('question', 'text', (c) => c.notNull())
+            .addColumn('answer', 'text', (c) => c.notNull()),
+        )
+        .execute();
+      await t
+        .end(
+          create('terms')
+            .addColumn('organisation_id', 'text', (c) => c.primaryKey().references('organisations.id'))
+            .addColumn('updated_on', 'text', (c) => c.notNull())
+            .addColumn('body', 'text', (c) => c.notNull()),
+        )
+        .execute();
+      await t
+        .end(
+          create('sessions')
+            .addColumn('token_hash', 'text', (c) => c.primaryKey())
+            .addColumn('user_id', 'integer', userRef)
+            .addColumn('created_ms', t.ms, (c) => c.notNull())
+            .addColumn('seen_ms', t.ms, (c) => c.notNull().defaultTo(0)),
+        )
+        .execute();
+      await t
+        .end(
+          create('photo_days')
+            .addColumn('user_id', 'integer', userRef)
+            .addColumn('day', 'text', (c) => c.notNull())
+            .addColumn('photos', 'integer', (c) => c.notNull())
+            .addColumn('bytes', t.ms, (c) => c.notNull())
+            .addPrimaryKeyConstraint('photo_days_key', ['user_id', 'day']),
+        )
+        .execute();
 
-  CREATE TABLE attendance (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    kind TEXT NOT NULL CHECK (kind IN ('wfo', 'wfh', 'dinas')),
-    day TEXT NOT NULL,
-    time_in TEXT NOT NULL,
-    time_out TEXT,
-    work_hours TEXT NOT NULL DEFAULT '',
-    status TEXT NOT NULL DEFAULT '',
-    place TEXT NOT NULL DEFAULT '',
-    lat_in TEXT NOT NULL DEFAULT '',
-    lng_in TEXT NOT NULL DEFAULT '',
-    lat_out TEXT NOT NULL DEFAULT '',
-    lng_out TEXT NOT NULL DEFAULT '',
-    photo_in TEXT NOT NULL DEFAULT '',
-    photo_out TEXT NOT NULL DEFAULT ''
-  ) STRICT;
-  CREATE INDEX attendance_user_day ON attendance(user_id, day);
+      const indexes: [string, string, string[]][] = [
+        ['attendance_user_day', 'attendance', ['user_id', 'day']],
+        ['leave_requests_user', 'leave_requests', ['user_id', 'first_day']],
+        ['assemblies_user_day', 'assemblies', ['user_id', 'day']],
+        ['permission_requests_user', 'permission_requests', ['user_id', 'first_day']],
+        ['teaching_records_user_day', 'teaching_records', ['user_id', 'day']],
+        ['room_records_user_day', 'room_records', ['user_id', 'day']],
+        ['chat_messages_user', 'chat_messages', ['user_id', 'id']],
+        ['sessions_user', 'sessions', ['user_id']],
+        ['login_failures_phone', 'login_failures', ['phone', 'at_ms']],
+        ['login_failures_address', 'login_failures', ['address', 'at_ms']],
+        ['login_failures_at', 'login_failures', ['at_ms']],
+        ['notifications_user', 'notifications', ['user_id', 'is_read']],
+        ['notifications_user_newest', 'notifications', ['user_id', 'created_at', 'id']],
+        ['news_organisation', 'news', ['organisation_id', 'published_at', 'id']],
+        ['announcements_organisation', 'announcements', ['organisation_id', 'published_at', 'id']],
+      ];
+      for (const [name, table, columns] of indexes)
+        await db.schema.createIndex(name).on(table).columns(columns).execute();
+    },
+  };
+}
 
-  CREATE TABLE leave_requests (
-    id INTEGER PRIMARY KEY,
-    code TEXT NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    kind TEXT NOT NULL,
-    first_day TEXT NOT NULL,
-    last_day TEXT NOT NULL,
-    reason TEXT NOT NULL DEFAULT '',
-    status TEXT NOT NULL DEFAULT 'Diajukan'
-  ) STRICT;
-  CREATE INDEX leave_requests_user ON leave_requests(user_id, first_day);
+const alreadyHeld: Migration = { up: async () => undefined };
 
-  CREATE TABLE assemblies (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    day TEXT NOT NULL,
-    time_in TEXT NOT NULL,
-    lat TEXT NOT NULL,
-    lng TEXT NOT NULL,
-    photo TEXT NOT NULL
-  ) STRICT;
-  CREATE INDEX assemblies_user_day ON assemblies(user_id, day);
-
-  CREATE TABLE permission_requests (
-    id INTEGER PRIMARY KEY,
-    code TEXT NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    kind TEXT NOT NULL,
-    first_day TEXT NOT NULL,
-    last_day TEXT NOT NULL,
-    reason TEXT NOT NULL DEFAULT '',
-    status TEXT NOT NULL DEFAULT 'Diajukan'
-  ) STRICT;
-  CREATE INDEX permission_requests_user ON permission_requests(user_id, first_day);
-
-  CREATE TABLE standin_pushes (
-    id INTEGER PRIMARY KEY,
-    token TEXT NOT NULL,
-    title TEXT NOT NULL,
-    body TEXT NOT NULL,
-    payload TEXT NOT NULL,
-    received_at TEXT NOT NULL
-  ) STRICT;
-
-  CREATE TABLE news (
-    id INTEGER PRIMARY KEY,
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    title TEXT NOT NULL,
-    body TEXT NOT NULL DEFAULT '',
-    photo TEXT NOT NULL DEFAULT '',
-    published_at TEXT NOT NULL
-  ) STRICT;
-
-  CREATE TABLE announcements (
-    id INTEGER PRIMARY KEY,
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    title TEXT NOT NULL,
-    body TEXT NOT NULL DEFAULT '',
-    photo TEXT NOT NULL DEFAULT '',
-    published_at TEXT NOT NULL
-  ) STRICT;
-  `,
-  // Every day and time the service writes or compares is read in the organisation's own zone.
-  `ALTER TABLE organisations ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Asia/Jakarta';`,
-  // Teaching presence: classes and rooms with their beacons, the subjects each teacher teaches, and the records
-  // of lessons and room presence; both photos of a record are kept in the check-in folder.
-  `
-  CREATE TABLE classes (
-    id INTEGER PRIMARY KEY,
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    code TEXT NOT NULL,
-    name TEXT NOT NULL,
-    beacon TEXT NOT NULL,
-    UNIQUE (organisation_id, code)
-  ) STRICT;
-
-  CREATE TABLE subjects (
-    id INTEGER PRIMARY KEY,
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    code TEXT NOT NULL,
-    name TEXT NOT NULL,
-    UNIQUE (organisation_id, code)
-  ) STRICT;
-
-  CREATE TABLE teacher_subjects (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    subject_id INTEGER NOT NULL REFERENCES subjects(id),
-    PRIMARY KEY (user_id, subject_id)
-  ) STRICT;
-
-  CREATE TABLE rooms (
-    id INTEGER PRIMARY KEY,
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    code TEXT NOT NULL,
-    name TEXT NOT NULL,
-    beacon TEXT NOT NULL,
-    UNIQUE (organisation_id, code)
-  ) STRICT;
-
-  CREATE TABLE teaching_records (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    class_id INTEGER NOT NULL REFERENCES classes(id),
-    subject_id INTEGER NOT NULL REFERENCES subjects(id),
-    day TEXT NOT NULL,
-    time_in TEXT NOT NULL,
-    time_out TEXT,
-    beacon TEXT NOT NULL,
-    photo_in TEXT NOT NULL DEFAULT '',
-    photo_out TEXT NOT NULL DEFAULT ''
-  ) STRICT;
-  CREATE INDEX teaching_records_user_day ON teaching_records(user_id, day);
-
-  CREATE TABLE room_records (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    room_id INTEGER NOT NULL REFERENCES rooms(id),
-    day TEXT NOT NULL,
-    time_in TEXT NOT NULL,
-    time_out TEXT,
-    beacon TEXT NOT NULL,
-    photo_in TEXT NOT NULL DEFAULT '',
-    photo_out TEXT NOT NULL DEFAULT ''
-  ) STRICT;
-  CREATE INDEX room_records_user_day ON room_records(user_id, day);
-  `,
-  // Leave and permission: the categories with their yearly allowance, the kinds of permission, and what a
-  // request keeps besides its days: its category, the user's note and the day it was made.
-  `
-  CREATE TABLE leave_categories (
-    id INTEGER PRIMARY KEY,
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    code TEXT NOT NULL,
-    name TEXT NOT NULL,
-    allowance_days INTEGER NOT NULL,
-    UNIQUE (organisation_id, code)
-  ) STRICT;
-
-  CREATE TABLE permission_kinds (
-    id INTEGER PRIMARY KEY,
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    code TEXT NOT NULL,
-    name TEXT NOT NULL,
-    UNIQUE (organisation_id, code)
-  ) STRICT;
-
-  ALTER TABLE leave_requests ADD COLUMN category_id INTEGER REFERENCES leave_categories(id);
-  ALTER TABLE leave_requests ADD COLUMN requested_on TEXT NOT NULL DEFAULT '';
-  ALTER TABLE permission_requests ADD COLUMN requested_on TEXT NOT NULL DEFAULT '';
-  `,
-  // Messages and content: what a notification is about, the conversation with the administrator, the
-  // announcement's further text, the questions and answers, and the terms of use.
-  `
-  ALTER TABLE notifications ADD COLUMN sender TEXT NOT NULL DEFAULT 'Admin';
-  ALTER TABLE notifications ADD COLUMN kind TEXT NOT NULL DEFAULT '';
-  ALTER TABLE notifications ADD COLUMN note TEXT NOT NULL DEFAULT '';
-  ALTER TABLE announcements ADD COLUMN detail TEXT NOT NULL DEFAULT '';
-
-  CREATE TABLE chat_messages (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    from_admin INTEGER NOT NULL DEFAULT 0,
-    text TEXT NOT NULL,
-    sent_at TEXT NOT NULL
-  ) STRICT;
-  CREATE INDEX chat_messages_user ON chat_messages(user_id, id);
-
-  CREATE TABLE faqs (
-    id INTEGER PRIMARY KEY,
-    organisation_id TEXT NOT NULL REFERENCES organisations(id),
-    question TEXT NOT NULL,
-    answer TEXT NOT NULL
-  ) STRICT;
-
-  CREATE TABLE terms (
-    organisation_id TEXT PRIMARY KEY REFERENCES organisations(id),
-    updated_on TEXT NOT NULL,
-    body TEXT NOT NULL
-  ) STRICT;
-  `,
-  // Sessions, known by a hash of their cookie's value, and sign-in failures counted per phone number and
-  // client address.
-  `
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_ms INTEGER NOT NULL
-  ) STRICT;
-  CREATE INDEX sessions_user ON sessions(user_id);
-
-  DROP TABLE login_failures;
-  CREATE TABLE login_failures (
-    id INTEGER PRIMARY KEY,
-    phone TEXT NOT NULL,
-    address TEXT NOT NULL,
-    at_ms INTEGER NOT NULL
-  ) STRICT;
-  CREATE INDEX login_failures_phone ON login_failures(phone, at_ms);
-  CREATE INDEX login_failures_address ON login_failures(address, at_ms);
-  `,
-  // What the home screen reads of every user at every start: their unread notifications, and their
-  // organisation's news and latest announcement, newest first.
-  `
-  CREATE INDEX notifications_user ON notifications(user_id, is_read);
-  CREATE INDEX news_organisation ON news(organisation_id, published_at, id);
-  CREATE INDEX announcements_organisation ON announcements(organisation_id, published_at, id);
-  `,
-  // Sessions end after an idle time as well as at their age: when each was last used, noted at most once an
-  // hour. What each user's photo posts stored per day, for the daily limits.
-  `
-  ALTER TABLE sessions ADD COLUMN seen_ms INTEGER NOT NULL DEFAULT 0;
-  UPDATE sessions SET seen_ms = created_ms;
-  CREATE TABLE photo_days (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    day TEXT NOT NULL,
-    photos INTEGER NOT NULL,
-    bytes INTEGER NOT NULL,
-    PRIMARY KEY (user_id, day)
-  ) STRICT;
-  `,
-  // The sign-in window's old failures are removed by their time alone; a user's newest notifications are read
-  // without sorting them all.
-  `
-  CREATE INDEX login_failures_at ON login_failures(at_ms);
-  CREATE INDEX notifications_user_newest ON notifications(user_id, created_at, id);
-  `,
-  // What the service keeps of its reads is kept while the tables they were read from have not changed, through
-  // any connection or process: each change of such a table counts itself.
-  `
-  CREATE TABLE change_counts (
-    name TEXT PRIMARY KEY,
-    n INTEGER NOT NULL
-  ) STRICT;
-  INSERT INTO change_counts (name, n) VALUES ('organisations', 0), ('users', 0), ('sessions', 0), ('news', 0), ('announcements', 0);
-  CREATE TRIGGER organisations_insert_counted AFTER INSERT ON organisations BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'organisations';
-  END;
-  CREATE TRIGGER organisations_update_counted AFTER UPDATE ON organisations BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'organisations';
-  END;
-  CREATE TRIGGER organisations_delete_counted AFTER DELETE ON organisations BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'organisations';
-  END;
-  CREATE TRIGGER users_insert_counted AFTER INSERT ON users BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'users';
-  END;
-  CREATE TRIGGER users_update_counted AFTER UPDATE ON users BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'users';
-  END;
-  CREATE TRIGGER users_delete_counted AFTER DELETE ON users BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'users';
-  END;
-  CREATE TRIGGER sessions_insert_counted AFTER INSERT ON sessions BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'sessions';
-  END;
-  CREATE TRIGGER sessions_update_counted AFTER UPDATE ON sessions BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'sessions';
-  END;
-  CREATE TRIGGER sessions_delete_counted AFTER DELETE ON sessions BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'sessions';
-  END;
-  CREATE TRIGGER news_insert_counted AFTER INSERT ON news BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'news';
-  END;
-  CREATE TRIGGER news_update_counted AFTER UPDATE ON news BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'news';
-  END;
-  CREATE TRIGGER news_delete_counted AFTER DELETE ON news BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'news';
-  END;
-  CREATE TRIGGER announcements_insert_counted AFTER INSERT ON announcements BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'announcements';
-  END;
-  CREATE TRIGGER announcements_update_counted AFTER UPDATE ON announcements BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'announcements';
-  END;
-  CREATE TRIGGER announcements_delete_counted AFTER DELETE ON announcements BEGIN
-    UPDATE change_counts SET n = n + 1 WHERE name = 'announcements';
-  END;
-  `,
-];
+/**
+ * The migrations of an engine, by name; the migrator runs them in the order of their names. A SQLite database
+ * of the former schema holds what the first ones make already (see legacy-migrations.ts).
+ */
+export function migrationsOf(engine: Engine, formerSchemaHeld = false): MigrationProvider {
+  return {
+    getMigrations: async () => ({
+      '0001-tables': formerSchemaHeld ? alreadyHeld : tables(engine),
+      // Counted changes are what SQLite's kept reads go by; PostgreSQL keeps no reads (see kept-reads.ts).
+      '0002-change-counts': formerSchemaHeld ? alreadyHeld : { up: (db) => changeCountsSchema(engine, db) },
+    }),
+  };
+}

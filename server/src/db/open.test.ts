@@ -4,8 +4,11 @@ import { createServer } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { migrations } from './migrations';
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { legacyMigrations } from './legacy-migrations';
 import { DatabaseRefused, openDatabase } from './open';
+import { openSqliteStore } from './store';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -29,14 +32,67 @@ describe('the database the service starts on', () => {
     expect(() => openDatabase(dir)).toThrow(message);
   });
 
-  it('refuses a database of a newer schema, and opens one of its own again', () => {
+  it('refuses a database of a newer schema, and opens one of its own again', async () => {
     const dir = dataDir();
-    openDatabase(dir).close();
-    const again = openDatabase(dir);
-    expect(again.pragma('user_version', { simple: true })).toBe(migrations.length);
-    again.pragma(`user_version = ${migrations.length + 1}`);
-    again.close();
-    expect(() => openDatabase(dir)).toThrow(/versi layanan yang lebih baru/);
+    await (await openSqliteStore(dir)).close();
+    const again = await openSqliteStore(dir);
+    await again.db
+      .insertInto('kysely_migration' as 'faqs')
+      .values({ name: '9999-later', timestamp: new Date().toISOString() } as never)
+      .execute();
+    await again.close();
+    await expect(openSqliteStore(dir)).rejects.toThrow(/versi layanan yang lebih baru/);
+    const former = dataDir();
+    const old = new Database(file(former));
+    old.pragma(`user_version = ${legacyMigrations.length + 1}`);
+    old.close();
+    expect(() => openDatabase(former)).toThrow(/versi layanan yang lebih baru/);
+  });
+
+  it('carries a database of the former schema over with everything in it', async () => {
+    const dir = dataDir();
+    const old = new Database(file(dir));
+    // A database made by a version from before the teaching presence.
+    for (const [version, migration] of legacyMigrations.slice(0, 2).entries()) {
+      old.exec(migration);
+      old.pragma(`user_version = ${version + 1}`);
+    }
+    old.prepare("INSERT INTO organisations (id, name) VALUES ('LAMA', 'Organisasi Lama')").run();
+    old.close();
+    const store = await openSqliteStore(dir);
+    try {
+      expect(await store.db.selectFrom('organisations').select(['id', 'time_zone']).execute()).toEqual([
+        { id: 'LAMA', time_zone: 'Asia/Jakarta' },
+      ]);
+      // The later tables are there, and the builder's migrations count as run.
+      expect(await store.db.selectFrom('sessions').select('seen_ms').execute()).toEqual([]);
+      const run = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(
+        store.db,
+      );
+      expect(run.rows.map((row) => row.name)).toEqual(['0001-tables', '0002-change-counts']);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('is made once when two processes start together on a fresh folder', () => {
+    const dir = dataDir();
+    const opening = `import('./server/src/db/store.ts').then(async ({ openSqliteStore }) => {
+      const store = await openSqliteStore(${JSON.stringify(dir)});
+      await store.close();
+    })`;
+    const root = resolve(import.meta.dirname, '../../..');
+    const both = spawnSync(
+      'bash',
+      [
+        '-c',
+        `for i in 1 2 3; do "$0" --import tsx -e "$1" & done; wait -n && wait -n && wait -n`,
+        process.execPath,
+        opening,
+      ],
+      { cwd: root, encoding: 'utf8', timeout: 60_000 },
+    );
+    expect([both.status, both.stderr]).toEqual([0, '']);
   });
 
   it('stops the start on an empty file with the reason, and seeds no demo unless asked', async () => {
@@ -63,8 +119,8 @@ describe('the database the service starts on', () => {
     const fresh = dataDir();
     expect(run(fresh).stderr).toMatch(/sudah dipakai/);
     taken.close();
-    const db = openDatabase(fresh);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
-    db.close();
+    const store = await openSqliteStore(fresh);
+    expect(await store.db.selectFrom('users').select('id').execute()).toEqual([]);
+    await store.close();
   });
 });

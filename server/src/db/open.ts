@@ -1,22 +1,50 @@
 import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync, statfsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { migrations } from './migrations';
+import { legacyMigrations } from './legacy-migrations';
 
 export type Db = Database.Database;
 
 /** A database the service will not start on; its message says why and what to do, for the operator. */
 export class DatabaseRefused extends Error {}
 
-export function migrate(db: Db): void {
+/** Brings a database of the former schema to its last version (see legacy-migrations.ts). */
+function migrateFormerSchema(db: Db): void {
   const current = Number(db.pragma('user_version', { simple: true }));
-  for (let version = current; version < migrations.length; version += 1) {
-    const sql = migrations[version];
+  for (let version = current; version < legacyMigrations.length; version += 1) {
+    const sql = legacyMigrations[version];
     if (sql === undefined) break;
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${version + 1}`);
-    })();
+    }).immediate();
+  }
+}
+
+/** Whether the database was made by the former migrations and not yet carried on by the builder's. */
+export function holdsFormerSchema(db: Db): boolean {
+  const builderTables = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'")
+    .get();
+  return builderTables === undefined && Number(db.pragma('user_version', { simple: true })) > 0;
+}
+
+/** How long a start waits for another process that holds the file (switching it to WAL, migrating it). */
+const WAIT_FOR_OTHERS_MS = 10_000;
+
+/**
+ * Runs a step that another process starting at the same moment may hold the file for; SQLite answers a
+ * change of the journal mode that meets another connection with SQLITE_BUSY at once, without waiting.
+ */
+function whenFree<T>(step: () => T): T {
+  const until = Date.now() + WAIT_FOR_OTHERS_MS;
+  for (;;) {
+    try {
+      return step();
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > until) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
   }
 }
 
@@ -79,19 +107,23 @@ const refusedAsDamaged = (file: string, error: unknown) =>
 
 /** Refuses a database of a schema newer than this service knows. */
 function checkSchemaVersion(db: Db, version: number, file: string): void {
-  if (version > migrations.length) {
+  if (version > legacyMigrations.length) {
     db.close();
-    throw new DatabaseRefused(
-      `Basis data ${file} dibuat oleh versi layanan yang lebih baru (skema ${version}, versi ini mengenal ` +
-        `sampai ${migrations.length}). Jalankan versi layanan yang sesuai.`,
-    );
+    throw newerSchema(file, `skema ${version}, versi ini mengenal sampai ${legacyMigrations.length}`);
   }
 }
+
+/** The refusal of a database that a newer version of the service has migrated further than this one knows. */
+export const newerSchema = (where: string, detail: string) =>
+  new DatabaseRefused(
+    `Basis data ${where} dibuat oleh versi layanan yang lebih baru (${detail}). Jalankan versi layanan yang sesuai.`,
+  );
 
 /**
  * Opens (and creates on first use) the service's database under the data folder. Every commit reaches the
  * disk before it is acknowledged (`synchronous = FULL`), so an acknowledged check-in survives a power cut.
- * An empty or damaged file, or one of a newer schema, is refused rather than taken for a new database.
+ * An empty or damaged file, or one of a newer schema, is refused rather than taken for a new database. A file
+ * of the former schema is brought to its last version; the builder's migrations (`openStore`) do the rest.
  */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
@@ -105,10 +137,11 @@ export function openDatabase(dataDir: string): Db {
   const { db, version } = openFile(file, dataDir);
   checkSchemaVersion(db, version, file);
   // A database already in WAL mode is not written to here, so a full disk does not stop the start.
-  if (db.pragma('journal_mode', { simple: true }) !== 'wal') db.pragma('journal_mode = WAL');
+  if (db.pragma('journal_mode', { simple: true }) !== 'wal') whenFree(() => db.pragma('journal_mode = WAL'));
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  if (version < migrations.length) migrate(db);
+  db.pragma(`busy_timeout = ${WAIT_FOR_OTHERS_MS}`);
+  if (holdsFormerSchema(db) && version < legacyMigrations.length) migrateFormerSchema(db);
   for (const path of [file, `${file}-wal`, `${file}-shm`])
     if (existsSync(path)) chmodSync(path, PRIVATE_FILE_MODE);
   return db;

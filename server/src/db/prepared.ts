@@ -8,6 +8,19 @@ import type { Schema } from './schema';
 /** Where a query runs: the service's database, or a transaction under way. */
 export type Executor = Kysely<Schema> | Transaction<Schema>;
 
+/** Runs a compiled statement at once when it may, or answers null (see `SqliteDialect.runNow`). */
+export type ImmediateRunner = <R>(sql: string, parameters: readonly unknown[]) => QueryResult<R> | null;
+
+const immediateRunners = new WeakMap<Executor, ImmediateRunner>();
+
+/**
+ * Lets the prepared queries run on `db` skip the builder's executor and its waits when the engine can answer
+ * at once: SQLite, whose driver is synchronous, answers a query of a free connection within the call.
+ */
+export function runImmediately(db: Kysely<Schema>, runner: ImmediateRunner): void {
+  immediateRunners.set(db, runner);
+}
+
 class Slot {
   constructor(readonly name: string) {}
 }
@@ -28,7 +41,8 @@ export function prepared<P extends object, O>(
   build: (slots: Slots<P>) => Compilable<O>,
 ): Prepared<P, O> {
   let compiled: { query: CompiledQuery<O>; names: (string | null)[] } | undefined;
-  const execute = (values: P, on: Executor): Promise<QueryResult<O>> => {
+  /** The query's result, at once when the engine could answer within the call. */
+  const execute = (values: P, on: Executor): QueryResult<O> | Promise<QueryResult<O>> => {
     if (!compiled) {
       const slots = new Proxy({}, { get: (_, name) => new Slot(String(name)) }) as Slots<P>;
       const query = build(slots).compile();
@@ -40,14 +54,26 @@ export function prepared<P extends object, O>(
     const { query, names } = compiled;
     const given = values as Record<string, unknown>;
     const parameters = names.map((name, at) => (name === null ? query.parameters[at] : given[name]));
-    return on.executeQuery<O>({ ...query, parameters });
+    return (
+      immediateRunners.get(on)?.<O>(query.sql, parameters) ?? on.executeQuery<O>({ ...query, parameters })
+    );
+  };
+  // Each answer is one promise: most of these queries are answered within the call, and a request makes several.
+  const answer = <T>(values: P, on: Executor, take: (result: QueryResult<O>) => T): Promise<T> => {
+    try {
+      const result = execute(values, on);
+      return result instanceof Promise ? result.then(take) : Promise.resolve(take(result));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   };
   return {
-    all: async (values, on = db) => (await execute(values, on)).rows,
-    first: async (values, on = db) => (await execute(values, on)).rows[0],
-    run: async (values, on = db) => {
-      const result = await execute(values, on);
-      return { changes: Number(result.numAffectedRows ?? 0), insertId: Number(result.insertId ?? 0) };
-    },
+    all: (values, on = db) => answer(values, on, (result) => result.rows),
+    first: (values, on = db) => answer(values, on, (result) => result.rows[0]),
+    run: (values, on = db) =>
+      answer(values, on, (result) => ({
+        changes: Number(result.numAffectedRows ?? 0),
+        insertId: Number(result.insertId ?? 0),
+      })),
   };
 }

@@ -12,9 +12,16 @@ import { CompiledQuery, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler }
 /** Statement texts kept prepared; texts beyond it (none of the service's own) are prepared again. */
 const STATEMENTS_KEPT = 1000;
 
+/** A prepared statement with what the driver asks of it on every run, read once: each is a call into SQLite. */
+interface KeptStatement {
+  statement: BetterSqlite3.Statement;
+  reader: boolean;
+  readonly: boolean;
+}
+
 class SqliteConnection implements DatabaseConnection {
   readonly #db: BetterSqlite3.Database;
-  readonly #statements = new Map<string, BetterSqlite3.Statement>();
+  readonly #statements = new Map<string, KeptStatement>();
   changes = 0;
 
   constructor(db: BetterSqlite3.Database) {
@@ -25,13 +32,14 @@ class SqliteConnection implements DatabaseConnection {
     return this.#db.inTransaction;
   }
 
-  #statement(sql: string): BetterSqlite3.Statement {
-    let statement = this.#statements.get(sql);
-    if (statement) return statement;
-    statement = this.#db.prepare(sql);
+  #statement(sql: string): KeptStatement {
+    let kept = this.#statements.get(sql);
+    if (kept) return kept;
+    const statement = this.#db.prepare(sql);
+    kept = { statement, reader: statement.reader, readonly: statement.readonly };
     if (this.#statements.size >= STATEMENTS_KEPT) this.#statements.clear();
-    this.#statements.set(sql, statement);
-    return statement;
+    this.#statements.set(sql, kept);
+    return kept;
   }
 
   executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
@@ -44,14 +52,14 @@ class SqliteConnection implements DatabaseConnection {
 
   /** The statement run at once, for the callers that need no promise. */
   run<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> {
-    const statement = this.#statement(sql);
-    if (statement.reader) {
-      const rows = statement.all(...parameters) as R[];
+    const { statement, reader, readonly } = this.#statement(sql);
+    if (reader) {
+      const rows = statement.all(parameters) as R[];
       // An INSERT … RETURNING is a reader that changes rows too.
-      if (!statement.readonly) this.changes += rows.length;
+      if (!readonly) this.changes += rows.length;
       return { rows };
     }
-    const { changes, lastInsertRowid } = statement.run(...parameters);
+    const { changes, lastInsertRowid } = statement.run(parameters);
     this.changes += changes;
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   }
@@ -65,6 +73,11 @@ class SqliteConnection implements DatabaseConnection {
 /** One connection: whoever holds it (a transaction among them) has it alone until it is let go. */
 class ConnectionTurns {
   #held = false;
+
+  get held(): boolean {
+    return this.#held;
+  }
+
   readonly #waiting: (() => void)[] = [];
 
   take(): Promise<void> {
@@ -84,10 +97,11 @@ class ConnectionTurns {
 
 class SqliteDriver implements Driver {
   readonly #connection: SqliteConnection;
-  readonly #turns = new ConnectionTurns();
+  readonly #turns: ConnectionTurns;
 
-  constructor(connection: SqliteConnection) {
+  constructor(connection: SqliteConnection, turns: ConnectionTurns) {
     this.#connection = connection;
+    this.#turns = turns;
   }
 
   async init(): Promise<void> {}
@@ -111,18 +125,35 @@ class SqliteDriver implements Driver {
   async destroy(): Promise<void> {}
 }
 
+/**
+ * SQLite's schema changes are transactional: the migrator runs them in one transaction, which (IMMEDIATE)
+ * holds off every other process starting on the same file until they are made.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 export interface SqliteDialect extends Dialect {
   /** The changes made through the connection so far. */
   changes(): number;
+  /**
+   * Runs a compiled statement at once, outside any transaction, when no one holds the connection; null when
+   * someone does (a transaction between two of its statements), and it must wait its turn.
+   */
+  runNow<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> | null;
 }
 
 /** The dialect over an open connection, which stays the caller's to close. */
 export function sqliteDialect(db: BetterSqlite3.Database): SqliteDialect {
   const connection = new SqliteConnection(db);
+  const turns = new ConnectionTurns();
   return {
     changes: () => connection.changes,
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SqliteDriver(connection),
+    runNow: (sql, parameters) => (turns.held ? null : connection.run(sql, parameters)),
+    createAdapter: () => new TransactionalSqliteAdapter(),
+    createDriver: () => new SqliteDriver(connection, turns),
     createIntrospector: (kysely) => new SqliteIntrospector(kysely),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };

@@ -2,9 +2,12 @@
  * The service's database, whichever engine holds it: the query builder every route reads and writes through,
  * and what the engine's commits need before a reply may say they are done.
  */
-import { Kysely } from 'kysely';
+import { Kysely, Migrator } from 'kysely';
 import type { Db } from './open';
+import { holdsFormerSchema, newerSchema, openDatabase } from './open';
 import { durableCommits } from './durable-commits';
+import { migrationsOf } from './migrations';
+import { runImmediately } from './prepared';
 import type { Schema } from './schema';
 import { sqliteDialect } from './sqlite-dialect';
 
@@ -26,6 +29,7 @@ export interface Store {
 export function sqliteStore(connection: Db, syncLog?: () => Promise<void>): Store {
   const dialect = sqliteDialect(connection);
   const db = new Kysely<Schema>({ dialect });
+  runImmediately(db, dialect.runNow);
   const commits = durableCommits(connection, syncLog);
   return {
     engine: 'sqlite',
@@ -39,4 +43,40 @@ export function sqliteStore(connection: Db, syncLog?: () => Promise<void>): Stor
       connection.close();
     },
   };
+}
+
+/**
+ * Brings the schema to this version's, once, however many processes start together: the migrator's own lock
+ * (SQLite: a transaction that begins IMMEDIATE) makes the others wait, and then find nothing left to do.
+ */
+export async function migrateToLatest(store: Store, where: string, formerSchemaHeld = false): Promise<void> {
+  const migrator = new Migrator({ db: store.db, provider: migrationsOf(store.engine, formerSchemaHeld) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (!error) return;
+  const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+  // A migration this version does not know was run by a newer one.
+  if (!failed && error instanceof Error && /missing/.test(error.message))
+    throw newerSchema(where, error.message);
+  throw error;
+}
+
+/** The service's SQLite database in the data folder, opened, migrated and ready. */
+export async function openSqliteStore(dataDir: string): Promise<Store> {
+  const connection = openDatabase(dataDir);
+  const formerSchemaHeld = holdsFormerSchema(connection);
+  const store = sqliteStore(connection);
+  try {
+    await migrateToLatest(store, connection.name, formerSchemaHeld);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}
+
+/** Where the service's data is: PostgreSQL when `DATABASE_URL` names it, else the SQLite file in the data folder. */
+export async function openStore(where: { dataDir: string; databaseUrl?: string }): Promise<Store> {
+  if (!where.databaseUrl) return openSqliteStore(where.dataDir);
+  const { openPostgresStore } = await import('./postgres-store');
+  return openPostgresStore(where.databaseUrl);
 }

@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { holdKeys } from '../db/engine-sql';
 import type { Executor } from '../db/prepared';
+import { prepared } from '../db/prepared';
 import type { Schema } from '../db/schema';
 import { daysCovered, requestDays } from '../leave-days';
 import { dayParts, localDay } from '../local-time';
@@ -197,22 +198,31 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, store, now }: Ro
       .execute(),
   );
 
+  // Whatever overlaps the window the calendar draws; without one, every request ever made. Every start of the
+  // app asks for it.
+  const calendarOf = (table: RequestTableName) =>
+    prepared<{ user: number; first: string; last: string }, CalendarRow>(db, (p) =>
+      db
+        .selectFrom(table as 'permission_requests')
+        .select(['code', 'kind', 'first_day', 'last_day'])
+        .where('user_id', '=', p.user)
+        .where('first_day', '<=', p.last)
+        .where('last_day', '>=', p.first)
+        .orderBy('first_day')
+        .orderBy('id'),
+    );
   for (const [path, table, id, kindField] of [
     ['/cuti_calendar.php', 'leave_requests', 'id_cuti', 'jenis_cuti'],
     ['/ijin_calendar.php', 'permission_requests', 'id_ijin', 'jenis_ijin'],
   ] as const) {
-    // Whatever overlaps the window the calendar draws; without one, every request ever made.
+    const calendar = calendarOf(table);
     app.get(path, calendarWindow, async (request) => {
       const user = sessionUserOf(request);
-      const rows: CalendarRow[] = await db
-        .selectFrom(table as 'permission_requests')
-        .select(['code', 'kind', 'first_day', 'last_day'])
-        .where('user_id', '=', user.id)
-        .where('first_day', '<=', textField(request.query, 'sampai') ?? '9999-12-31')
-        .where('last_day', '>=', textField(request.query, 'dari') ?? '0000-01-01')
-        .orderBy('first_day')
-        .orderBy('id')
-        .execute();
+      const rows = await calendar.all({
+        user: user.id,
+        first: textField(request.query, 'dari') ?? '0000-01-01',
+        last: textField(request.query, 'sampai') ?? '9999-12-31',
+      });
       return rows.map((row) => calendarRow(row, user, id, kindField));
     });
   }

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import type { ServerOptions } from '../app';
 import { buildServer } from '../app';
 import type { Kysely } from 'kysely';
-import { openDatabase } from '../db/open';
 import type { Schema } from '../db/schema';
 import type { Store } from '../db/store';
-import { sqliteStore } from '../db/store';
+import { openSqliteStore } from '../db/store';
+import { testStore } from './test-store';
 import { seedIfEmpty } from '../seed';
 import { sessionStore } from '../sessions';
 
@@ -53,7 +53,7 @@ export interface TestService {
  */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'kelorin-service-'));
-  const store = sqliteStore(openDatabase(dir));
+  const { store, drop } = await testStore(dir, openSqliteStore);
   const { db } = store;
   const clock = { now: options.at ?? Date.now() };
   const now = options.at === undefined ? Date.now : () => clock.now;
@@ -101,6 +101,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     close: async () => {
       await app.close();
       await store.close();
+      await drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
