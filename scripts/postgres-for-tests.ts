@@ -40,12 +40,26 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     chownSync(passwordFile, owner, group);
   }
   const run = (program: string, args: string[]) => {
-    const command = asRoot ? ['runuser', '-u', 'postgres', '--', join(bin, program), ...args] : [join(bin, program), ...args];
+    const command = asRoot
+      ? ['runuser', '-u', 'postgres', '--', join(bin, program), ...args]
+      : [join(bin, program), ...args];
     const done = spawnSync(command[0] ?? '', command.slice(1), { encoding: 'utf8' });
     if (done.status !== 0) throw new Error(`${program} failed: ${done.stderr || done.stdout}`);
   };
   const port = await freePort();
-  run('initdb', ['-D', data, '-U', USER, '--pwfile', passwordFile, '--auth', 'scram-sha-256', '-E', 'UTF8', '--no-instructions']);
+  run('initdb', [
+    '-D',
+    data,
+    '-U',
+    USER,
+    '--pwfile',
+    passwordFile,
+    '--auth',
+    'scram-sha-256',
+    '-E',
+    'UTF8',
+    '--no-instructions',
+  ]);
   run('pg_ctl', [
     '-D',
     data,

@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import pino from 'pino';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -274,6 +275,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTileStandin(app);
   registerPushStandin(app, { db: store.db, serverKey: options.pushServerKey ?? '', now, sessions });
 
+  // For a load balancer: the process answers and reaches its database.
+  app.get('/health', async (_request, reply) => {
+    try {
+      await sql`SELECT 1`.execute(store.db);
+      return { status: 'ok' };
+    } catch {
+      return reply.code(503).send({ status: 'database unreachable' });
+    }
+  });
   registerPictures(app, ASSET_PREFIX, options.dataDir);
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, {

@@ -49,7 +49,9 @@ type Env = Readonly<Record<string, string | undefined>>;
 function databaseUrlOf(value: string | undefined): string | undefined {
   if (!value) return undefined;
   if (!/^postgres(ql)?:\/\//.test(value))
-    throw new Error('DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/db');
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/db',
+    );
   return value;
 }
 

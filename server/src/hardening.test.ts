@@ -65,7 +65,8 @@ describe('what the service keeps to itself', () => {
   it('keeps its data folder 700 and its files 600, and sends the security headers', async () => {
     service = await startTestService();
     expect(mode(service.dir)).toBe(0o700);
-    expect(mode(join(service.dir, 'presensi.sqlite'))).toBe(0o600);
+    // The database file, where the data folder holds it.
+    if (service.store.engine === 'sqlite') expect(mode(join(service.dir, 'presensi.sqlite'))).toBe(0o600);
     expect(mode(join(imageRoot(service.dir), 'masuk'))).toBe(0o700);
     const reply = await service.as('081234567890')({ url: '/apps/api_v1/promo.php' });
     expect(reply.statusCode).toBe(200);

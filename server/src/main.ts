@@ -16,6 +16,10 @@ async function openOrStop(): Promise<Store> {
     return await openStore(config);
   } catch (error) {
     if (error instanceof DatabaseRefused) console.error(`Layanan tidak dijalankan: ${error.message}`);
+    else if (config.databaseUrl)
+      console.error(
+        `Layanan tidak dijalankan: basis data PostgreSQL pada DATABASE_URL tidak dapat dibuka (${(error as Error).message}).`,
+      );
     else if (isDiskFull(error))
       console.error(
         `Layanan tidak dijalankan: disk ${config.dataDir} penuh. Kosongkan ruang disk lalu coba lagi.`,

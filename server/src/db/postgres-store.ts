@@ -3,7 +3,14 @@
  * connections, the same schema by the same migrations, commits that are durable once acknowledged.
  */
 import { Kysely, PostgresDialect } from 'kysely';
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely';
 import pg from 'pg';
 import type { Schema } from './schema';
 import type { Store } from './store';
@@ -33,7 +40,10 @@ export interface PostgresOptions {
 }
 
 /** Connects to the database the address names, migrates it (once, whoever starts with it) and answers the store. */
-export async function openPostgresStore(url: string, { poolSize = 10 }: PostgresOptions = {}): Promise<Store> {
+export async function openPostgresStore(
+  url: string,
+  { poolSize = 10 }: PostgresOptions = {},
+): Promise<Store> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // A connection the server ends while it is idle in the pool is dropped and replaced, not a crash.
   pool.on('error', (error) => console.error('Koneksi PostgreSQL terputus:', error.message));
