@@ -1,4 +1,4 @@
-// Finds the programs the scale tests start (PostgreSQL, haproxy): on the PATH or where Debian puts them; as
+// Finds the programs the scale tests start (PostgreSQL, haproxy, Ceph's S3 gateway): on the PATH or where Debian puts them; as
 // root on Debian it installs Debian's package when there is none. It downloads nothing else.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -30,6 +30,9 @@ interface Tool {
 
 export const POSTGRES: Tool = { name: 'initdb', debianPackage: 'postgresql', folders: postgresFolders };
 export const HAPROXY: Tool = { name: 'haproxy', debianPackage: 'haproxy' };
+export const CEPH_MON: Tool = { name: 'ceph-mon', debianPackage: 'ceph-mon' };
+export const CEPH_OSD: Tool = { name: 'ceph-osd', debianPackage: 'ceph-osd' };
+export const RADOSGW: Tool = { name: 'radosgw', debianPackage: 'radosgw' };
 
 function located(tool: Tool): string | null {
   for (const folder of tool.folders?.() ?? []) {

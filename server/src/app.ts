@@ -9,6 +9,8 @@ import { existsSync } from 'node:fs';
 import { isDiskFull } from './db/open';
 import type { Store } from './db/store';
 import { compressReplies } from './compression';
+import type { PictureFiles } from './picture-files';
+import { localPictureFiles } from './picture-files';
 import { registerPictures } from './pictures';
 import type { BodyPace } from './multipart-fields';
 import { DEFAULT_BODY_PACE } from './multipart-fields';
@@ -53,6 +55,8 @@ export interface ServerOptions {
   bodyPace?: Partial<BodyPace>;
   /** How the free space of the data folder's disk is read (tests give their own). */
   freeSpace?: FreeSpaceReader;
+  /** Where the pictures are kept: the data folder's `img/` unless given (an S3 bucket). */
+  pictures?: PictureFiles;
   /** Days after which an unused session has ended. */
   sessionIdleDays?: number;
   /** The reverse proxies whose `X-Forwarded-For` and `X-Forwarded-Proto` are believed; none unless given. */
@@ -176,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const now = options.now ?? Date.now;
   const { store } = options;
+  const pictures = options.pictures ?? localPictureFiles(options.dataDir);
   await dropEndedSessions(store, now, options.sessionIdleDays);
   const sessions = sessionStore(store, now, options.sessionIdleDays);
   // The reply to a request that changes anything goes once what it wrote is on the disk. What a read notes
@@ -227,7 +232,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         throttle: signInThrottle(store, now),
         photos: photoStore({
           store,
-          dataDir: options.dataDir,
+          files: pictures,
           now,
           limits: { ...DEFAULT_PHOTO_LIMITS, ...options.photoLimits },
           freeSpace: options.freeSpace,
@@ -284,7 +289,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(503).send({ status: 'database unreachable' });
     }
   });
-  registerPictures(app, ASSET_PREFIX, options.dataDir);
+  registerPictures(app, ASSET_PREFIX, pictures);
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, {
       root: options.appDir,

@@ -5,6 +5,7 @@ import type { BodyPace } from './multipart-fields';
 import { DEFAULT_BODY_PACE } from './multipart-fields';
 import type { PhotoLimits } from './photo-store';
 import { DEFAULT_PHOTO_LIMITS } from './photo-store';
+import type { S3Settings } from './s3-picture-files';
 import { DEFAULT_SESSION_IDLE_DAYS } from './sessions';
 
 const MIB = 1024 * 1024;
@@ -16,6 +17,8 @@ export interface ServerConfig {
   dataDir: string;
   /** A `postgres://` address: the database is there, shared by every process given it (`DATABASE_URL`). */
   databaseUrl?: string;
+  /** An S3-compatible bucket for the pictures (`S3_BUCKET` and the rest); the data folder's `img/` without it. */
+  pictureBucket?: S3Settings;
   /** Folder of the built app served at `/`. */
   appDir: string;
   /** Whether an empty database is seeded with the demo organisation (`SEED_DEMO=1`; `npm start` sets it). */
@@ -44,6 +47,24 @@ export interface ServerConfig {
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+/** The bucket of the settings, when `S3_BUCKET` names one; its address and keys must then be given too. */
+function bucketOf(env: Env): S3Settings | undefined {
+  if (!env.S3_BUCKET) return undefined;
+  const needed = (name: string) => {
+    const value = env[name];
+    if (!value) throw new Error(`S3_BUCKET is set, and so must ${name} be`);
+    return value;
+  };
+  return {
+    bucket: env.S3_BUCKET,
+    endpoint: needed('S3_ENDPOINT'),
+    accessKeyId: needed('S3_ACCESS_KEY_ID'),
+    secretAccessKey: needed('S3_SECRET_ACCESS_KEY'),
+    region: env.S3_REGION || 'us-east-1',
+    forcePathStyle: env.S3_PATH_STYLE !== '0',
+  };
+}
 
 /** The PostgreSQL address of the setting, or none; any other kind of address is refused, not guessed at. */
 function databaseUrlOf(value: string | undefined): string | undefined {
@@ -75,6 +96,7 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
     port,
     dataDir: resolve(cwd, env.DATA_DIR ?? './data'),
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    pictureBucket: bucketOf(env),
     appDir: resolve(cwd, env.APP_DIR ?? './dist/sim'),
     seedDemo: env.SEED_DEMO === '1',
     demoPassword: env.DEMO_PASSWORD ?? 'presensi123',

@@ -6,9 +6,29 @@ import { DatabaseRefused, isDiskFull } from './db/open';
 import type { Store } from './db/store';
 import { openStore } from './db/store';
 import { ensureImageFolders } from './images';
+import type { PictureFiles } from './picture-files';
+import { localPictureFiles } from './picture-files';
 import { DEMO_USERS, seedIfEmpty } from './seed';
 
 const config = readServerConfig(process.env);
+
+/** Where the pictures are kept; a bucket that cannot be opened stops the start, said plainly. */
+async function picturesOrStop(): Promise<PictureFiles> {
+  const bucket = config.pictureBucket;
+  if (!bucket) return localPictureFiles(config.dataDir);
+  // The S3 client is loaded only by a service that keeps its pictures in a bucket.
+  const { s3PictureFiles } = await import('./s3-picture-files');
+  const files = s3PictureFiles(bucket);
+  try {
+    await files.check();
+  } catch (error) {
+    console.error(
+      `Layanan tidak dijalankan: bucket ${bucket.bucket} di ${bucket.endpoint} tidak dapat dibuka (${(error as Error).name}).`,
+    );
+    process.exit(1);
+  }
+  return files;
+}
 
 /** The database, or the reason the service cannot start on it, said plainly. */
 async function openOrStop(): Promise<Store> {
@@ -31,10 +51,12 @@ async function openOrStop(): Promise<Store> {
 
 const store = await openOrStop();
 ensureImageFolders(config.dataDir);
+const pictures = await picturesOrStop();
 const seeded = config.seedDemo
   ? await seedIfEmpty(store, config.dataDir, {
       demoPassword: config.demoPassword,
       timeZone: config.demoTimeZone,
+      pictures,
     })
   : false;
 // The access log is written in the background, so that a slow reader of standard output never holds up a
@@ -43,6 +65,7 @@ const logStream = pino.destination({ dest: 1, sync: false });
 process.on('exit', () => logStream.flushSync());
 const app = await buildServer({
   store,
+  pictures,
   dataDir: config.dataDir,
   appDir: config.appDir,
   pushServerKey: config.pushServerKey,

@@ -1,18 +1,15 @@
 /**
- * Where posted photos go: read a few at a time, each user's within a daily allowance, kept on the disk only
- * while it has room to spare, and written on the thread pool so that no request waits for a disk.
+ * Where posted photos go: read a few at a time, each user's within a daily allowance, kept (picture-files.ts)
+ * only while the disk has room to spare, written without any request waiting for a disk.
  */
-import { randomBytes } from 'node:crypto';
-import { open, rm, statfs } from 'node:fs/promises';
-import { join } from 'node:path';
 import { holdKeys } from './db/engine-sql';
-import { PRIVATE_FILE_MODE } from './db/open';
 import type { Executor } from './db/prepared';
 import { prepared } from './db/prepared';
 import type { Store } from './db/store';
 import type { ImageFolder } from './images';
-import { imageRoot } from './images';
 import { localDay } from './local-time';
+import type { PictureFiles } from './picture-files';
+import { newPictureName } from './picture-files';
 import type { RequestUser } from './requests';
 
 export interface PhotoLimits {
@@ -45,12 +42,8 @@ export const DEFAULT_PHOTO_LIMITS: PhotoLimits = {
 export const DISK_LOW = 'Penyimpanan server hampir penuh, foto tidak dapat disimpan. Silakan hubungi admin.';
 export const PHOTOS_FOR_TODAY_USED = 'Batas unggah foto hari ini sudah tercapai. Silakan coba lagi besok.';
 
-/** The free bytes of the disk that holds a folder. */
-export type FreeSpaceReader = (folder: string) => Promise<number>;
-const freeSpaceOf: FreeSpaceReader = async (folder) => {
-  const disk = await statfs(folder);
-  return disk.bavail * disk.bsize;
-};
+/** The free bytes where the photos are kept. */
+export type FreeSpaceReader = () => Promise<number>;
 /** The free space is read again at most this often. */
 const FREE_SPACE_READ_MS = 1000;
 
@@ -80,48 +73,20 @@ export interface PhotoStore {
 
 export interface PhotoStoreOptions {
   store: Store;
-  dataDir: string;
+  /** Where the photos are kept. */
+  files: PictureFiles;
   now: () => number;
   limits: PhotoLimits;
   freeSpace?: FreeSpaceReader;
 }
 
-/**
- * How much of a photo one write hands to the system: a single write of a few megabytes took ten times as long
- * as the same bytes in pieces of this size.
- */
-const WRITE_PIECE = 256 * 1024;
-
-/** Writes a file and syncs it, then its folder, so that a row naming it never outlives it; or leaves none. */
-async function writeDurably(folder: string, name: string, bytes: Buffer): Promise<void> {
-  const path = join(folder, name);
-  const file = await open(path, 'wx', PRIVATE_FILE_MODE);
-  try {
-    for (let at = 0; at < bytes.length;)
-      at += (await file.write(bytes, at, Math.min(WRITE_PIECE, bytes.length - at))).bytesWritten;
-    await file.datasync();
-  } catch (error) {
-    await file.close().catch(() => undefined);
-    await rm(path, { force: true });
-    throw error;
-  }
-  await file.close();
-  const dir = await open(folder, 'r');
-  try {
-    await dir.sync();
-  } finally {
-    await dir.close();
-  }
-}
-
 export function photoStore({
   store,
-  dataDir,
+  files,
   now,
   limits,
-  freeSpace = freeSpaceOf,
+  freeSpace = () => files.freeSpace(),
 }: PhotoStoreOptions): PhotoStore {
-  const root = imageRoot(dataDir);
   const { db } = store;
   const usedToday = prepared<{ user: number; day: string }, { photos: number; bytes: number }>(db, (p) =>
     db
@@ -145,7 +110,7 @@ export function photoStore({
   let free = { bytes: Infinity, readAt: -Infinity };
   const diskLow = async () => {
     if (performance.now() - free.readAt >= FREE_SPACE_READ_MS)
-      free = { bytes: await freeSpace(root), readAt: performance.now() };
+      free = { bytes: await freeSpace(), readAt: performance.now() };
     return free.bytes < limits.diskFloorBytes;
   };
 
@@ -178,8 +143,8 @@ export function photoStore({
       if (used.photos >= limits.photosPerDay || used.bytes + photo.length > limits.bytesPerDay)
         return { refused: PHOTOS_FOR_TODAY_USED };
       if (await diskLow()) return { refused: DISK_LOW };
-      const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`;
-      await writeDurably(join(root, folder), name, photo);
+      const name = newPictureName();
+      await files.add(folder, name, photo);
       let written = false;
       try {
         written = await db.transaction().execute(async (trx) => {
@@ -191,15 +156,13 @@ export function photoStore({
           return true;
         });
       } finally {
-        if (!written) await rm(join(root, folder, name), { force: true });
+        if (!written) await files.remove(folder, name);
       }
       return { written };
     },
 
     async drop(folder, name) {
-      // A name from a row, never a path: the row's value is the service's own, but a stray one stays inside.
-      if (name === '' || name.includes('/') || name.includes('\\') || name.startsWith('.')) return;
-      await rm(join(root, folder, name), { force: true });
+      await files.remove(folder, name);
     },
   };
 }

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname } from 'node:path';
 import type { ImageFolder } from './images';
-import { IMAGE_FOLDERS, imageRoot } from './images';
+import { IMAGE_FOLDERS } from './images';
+import type { PictureFiles } from './picture-files';
 
 /**
  * The pictures of the app (photos, logos, news pictures), as every start of the app asks for several of them:
  * kept in memory once read, each with a strong validator made from its bytes, so that a phone that has one
- * gets a 304 and the disk is not asked at every request. A kept picture is looked at on the disk again at most
- * once a second, so a replaced or removed one is served so within that second.
+ * gets a 304 and the disk (or the bucket) is not asked at every request. A kept picture is looked at again at
+ * most once a second, so a replaced or removed one is served so within that second.
  */
 const RECHECK_MS = 1000;
 /** Pictures larger than this are read from the disk each time; the kept ones together stay under `KEPT_BYTES`. */
@@ -29,7 +29,7 @@ interface Kept {
   bytes: Buffer;
   etag: string;
   type: string;
-  mtimeMs: number;
+  version: string;
   size: number;
   checkedAt: number;
 }
@@ -37,8 +37,7 @@ interface Kept {
 /** A file name as the service writes them: no folder, no leading dot. */
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
 
-export function registerPictures(app: FastifyInstance, prefix: string, dataDir: string): void {
-  const root = imageRoot(dataDir);
+export function registerPictures(app: FastifyInstance, prefix: string, files: PictureFiles): void {
   // Insertion order is use order: a picture served is put last, the first is the least recently used.
   const kept = new Map<string, Kept>();
   let keptBytes = 0;
@@ -60,7 +59,8 @@ export function registerPictures(app: FastifyInstance, prefix: string, dataDir: 
   };
 
   /** The picture as it is now, or null when there is none. */
-  const pictureAt = async (path: string, type: string): Promise<Kept | null> => {
+  const pictureAt = async (folder: ImageFolder, file: string, type: string): Promise<Kept | null> => {
+    const path = `${folder}/${file}`;
     const now = Date.now();
     const known = kept.get(path);
     if (known && now - known.checkedAt < RECHECK_MS) {
@@ -68,20 +68,20 @@ export function registerPictures(app: FastifyInstance, prefix: string, dataDir: 
       kept.set(path, known);
       return known;
     }
-    const found = await stat(path).catch(() => null);
-    if (!found?.isFile()) {
+    const version = await files.version(folder, file);
+    if (version === null) {
       forget(path);
       return null;
     }
-    if (known && known.mtimeMs === found.mtimeMs && known.size === found.size) {
+    if (known && known.version === version) {
       known.checkedAt = now;
       keep(path, known);
       return known;
     }
-    const bytes = await readFile(path).catch(() => null);
+    const bytes = await files.read(folder, file);
     if (!bytes) return null;
     const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
-    const picture = { bytes, etag, type, mtimeMs: found.mtimeMs, size: bytes.length, checkedAt: now };
+    const picture = { bytes, etag, type, version, size: bytes.length, checkedAt: now };
     keep(path, picture);
     return picture;
   };
@@ -91,7 +91,7 @@ export function registerPictures(app: FastifyInstance, prefix: string, dataDir: 
     const type = TYPES[extname(file).toLowerCase()];
     if (!IMAGE_FOLDERS.includes(folder as ImageFolder) || !FILE_NAME.test(file) || !type)
       return reply.code(404).send();
-    const picture = await pictureAt(join(root, folder, file), type);
+    const picture = await pictureAt(folder as ImageFolder, file, type);
     if (!picture) return reply.code(404).send();
     reply.header('etag', picture.etag).header('cache-control', 'no-cache').type(picture.type);
     if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();

@@ -1,11 +1,11 @@
-import { existsSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { holdKeys } from './db/engine-sql';
 import type { Schema } from './db/schema';
 import type { Store } from './db/store';
 import { logoSvg, newsSvg, portraitSvg } from './demo-art';
-import { ensureImageFolders, imageRoot } from './images';
+import { ensureImageFolders } from './images';
+import type { PictureFiles } from './picture-files';
+import { localPictureFiles } from './picture-files';
 import { addDays, DEFAULT_TIME_ZONE, monthStart, weekday, zonedClock } from './local-time';
 import { hashPassword } from './password';
 import { ADMIN_PHOTO } from './routes/messages';
@@ -82,10 +82,6 @@ export const DEMO_ROOMS = [
 /** Pictures that stand in for the selfies of the seeded teaching records. */
 const DEMO_SELFIES = { in: 'demo-selfie-masuk.svg', out: 'demo-selfie-keluar.svg' } as const;
 
-function writeIfMissing(path: string, content: string): void {
-  if (!existsSync(path)) writeFileSync(path, content, { mode: 0o600 });
-}
-
 export const DEMO_NEWS = [
   {
     title: 'Rapat koordinasi akhir tahun',
@@ -107,16 +103,15 @@ export const DEMO_NEWS = [
   },
 ] as const;
 
-function writeDemoImages(dataDir: string): void {
-  const root = imageRoot(dataDir);
-  writeIfMissing(join(root, 'logo', DEMO_ORGANISATION.logo), logoSvg());
-  for (const item of DEMO_NEWS) writeIfMissing(join(root, 'berita', item.photo), newsSvg(item.colour));
+async function writeDemoImages(files: PictureFiles): Promise<void> {
+  await files.addIfMissing('logo', DEMO_ORGANISATION.logo, logoSvg());
+  for (const item of DEMO_NEWS) await files.addIfMissing('berita', item.photo, newsSvg(item.colour));
   for (const user of DEMO_USERS)
-    writeIfMissing(join(root, 'pegawai', user.photo), portraitSvg(user.initials, user.colour));
-  writeIfMissing(join(root, 'masuk', DEMO_SELFIES.in), portraitSvg('IN', '#1e7b34'));
-  writeIfMissing(join(root, 'masuk', DEMO_SELFIES.out), portraitSvg('OUT', '#c62828'));
-  writeIfMissing(join(root, 'pulang', DEMO_SELFIES.out), portraitSvg('OUT', '#c62828'));
-  writeIfMissing(join(root, 'pegawai', ADMIN_PHOTO), portraitSvg('CS', '#6a4bc4'));
+    await files.addIfMissing('pegawai', user.photo, portraitSvg(user.initials, user.colour));
+  await files.addIfMissing('masuk', DEMO_SELFIES.in, portraitSvg('IN', '#1e7b34'));
+  await files.addIfMissing('masuk', DEMO_SELFIES.out, portraitSvg('OUT', '#c62828'));
+  await files.addIfMissing('pulang', DEMO_SELFIES.out, portraitSvg('OUT', '#c62828'));
+  await files.addIfMissing('pegawai', ADMIN_PHOTO, portraitSvg('CS', '#6a4bc4'));
 }
 
 export interface SeedOptions {
@@ -124,6 +119,8 @@ export interface SeedOptions {
   now?: () => number;
   /** The demo organisation's time zone, in which its days and times are kept. */
   timeZone?: string;
+  /** Where the demo's pictures go: the data folder's unless given. */
+  pictures?: PictureFiles;
 }
 
 /** Seeds the demo organisation once, when the database is new; a later start finds it and changes nothing. */
@@ -191,7 +188,7 @@ export async function seedIfEmpty(store: Store, dataDir: string, options: SeedOp
     await seedMessages(db, clock.day);
     return true;
   });
-  if (seeded) writeDemoImages(dataDir);
+  if (seeded) await writeDemoImages(options.pictures ?? localPictureFiles(dataDir));
   return seeded;
 }
 

@@ -1,7 +1,7 @@
 /**
- * Several service processes on one PostgreSQL database behind haproxy, as an operator runs them: for the
- * scale tests (`npm run test:scale`), which give the server's address in `TEST_DATABASE_URL` and haproxy's
- * program in `HAPROXY`.
+ * Several service processes on one PostgreSQL database and one bucket, behind haproxy, as an operator runs
+ * them: for the scale tests (`npm run test:scale`), which give the servers' addresses in `TEST_DATABASE_URL`
+ * and `S3_TEST_*`, and haproxy's program in `HAPROXY`.
  */
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 
 const root = resolve(import.meta.dirname, '../../..');
 
@@ -71,6 +72,21 @@ function startNode(env: Record<string, string>, port: number): ServiceNode {
   return { child, url: `http://127.0.0.1:${port}` };
 }
 
+/** A new bucket on the test S3 server, as the settings that point a service at it. */
+async function sharedBucket(): Promise<Record<string, string>> {
+  const { S3_TEST_ENDPOINT: endpoint, S3_TEST_KEY: key, S3_TEST_SECRET: secret } = process.env;
+  if (!endpoint || !key || !secret) throw new Error('The scale tests run under npm run test:scale');
+  const bucket = `kluster-${randomBytes(4).toString('hex')}`;
+  const client = new S3Client({
+    endpoint,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    credentials: { accessKeyId: key, secretAccessKey: secret },
+  });
+  await client.send(new CreateBucketCommand({ Bucket: bucket }));
+  return { S3_ENDPOINT: endpoint, S3_BUCKET: bucket, S3_ACCESS_KEY_ID: key, S3_SECRET_ACCESS_KEY: secret };
+}
+
 export async function startCluster(count = 2, settings: Record<string, string> = {}): Promise<Cluster> {
   const server = process.env.TEST_DATABASE_URL;
   const haproxy = process.env.HAPROXY;
@@ -82,8 +98,9 @@ export async function startCluster(count = 2, settings: Record<string, string> =
   const folder = mkdtempSync(join(tmpdir(), 'kelorin-cluster-'));
   const env = {
     DATABASE_URL: database.toString(),
-    // The photos of every node in one folder, as a shared disk would hold them.
     DATA_DIR: join(folder, 'data'),
+    // The pictures of every node in one bucket of the test S3 server.
+    ...(await sharedBucket()),
     SEED_DEMO: '1',
     LOG_LEVEL: 'warn',
     DISK_FLOOR_MB: '0',

@@ -29,6 +29,8 @@ export interface TestServiceOptions {
   freeSpace?: ServerOptions['freeSpace'];
   sessionIdleDays?: number;
   trustedProxies?: string[];
+  /** Where the pictures are kept: the service's folder unless given. */
+  pictures?: ServerOptions['pictures'];
 }
 
 export interface TestService {
@@ -57,7 +59,12 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const { db } = store;
   const clock = { now: options.at ?? Date.now() };
   const now = options.at === undefined ? Date.now : () => clock.now;
-  await seedIfEmpty(store, dir, { demoPassword: TEST_DEMO_PASSWORD, now, timeZone: options.timeZone });
+  await seedIfEmpty(store, dir, {
+    demoPassword: TEST_DEMO_PASSWORD,
+    now,
+    timeZone: options.timeZone,
+    pictures: options.pictures,
+  });
   const app = await buildServer({
     store,
     dataDir: dir,
@@ -71,6 +78,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     freeSpace: options.freeSpace,
     sessionIdleDays: options.sessionIdleDays,
     trustedProxies: options.trustedProxies,
+    pictures: options.pictures,
   });
   const sessions = sessionStore(store, now, options.sessionIdleDays);
   const cookieOf = async (phone: string) => {
