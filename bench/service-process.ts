@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join, resolve } from 'node:path';
 import { sql } from 'kysely';
-import { openSqliteStore } from '../server/src/db/store';
+import { openStore } from '../server/src/db/store';
+import type { PictureFiles } from '../server/src/picture-files';
 import { seedIfEmpty } from '../server/src/seed';
 import { sessionStore } from '../server/src/sessions';
 import { COMMENT_SEGMENT_BYTES, jpegWithComments } from '../server/src/testing/tiny-jpeg';
@@ -19,17 +20,22 @@ export const STAFF = '081234567890';
 export const benchUser = (i: number) => ({ phone: `0877${String(i).padStart(8, '0')}`, nik: `BENCH${i}` });
 
 /**
- * Seeds the demo organisation and `count` bench users, each signed in; answers their session cookies. With
- * `history`, each user has the demo staff member's attendance, so that their lists are as long as a real one.
+ * Seeds the demo organisation and `count` bench users, each signed in; answers their session cookies. With `history`, each user has the demo staff member's attendance, so that their lists are as
+ * long as a real one. The data folder's SQLite file unless `databaseUrl` names a PostgreSQL database; the demo's
+ * pictures in the data folder unless `pictures` keeps them elsewhere.
  */
 export async function prepareData(
   dataDir: string,
   count: number,
-  { history = false }: { history?: boolean } = {},
+  {
+    history = false,
+    databaseUrl,
+    pictures,
+  }: { history?: boolean; databaseUrl?: string; pictures?: PictureFiles } = {},
 ): Promise<string[]> {
-  const store = await openSqliteStore(dataDir);
+  const store = await openStore({ dataDir, databaseUrl });
   const { db } = store;
-  await seedIfEmpty(store, dataDir, { demoPassword: DEMO_PASSWORD });
+  await seedIfEmpty(store, dataDir, { demoPassword: DEMO_PASSWORD, pictures });
   const staff = await db
     .selectFrom('users')
     .select(['id', 'password_hash', 'photo', 'organisation_id', 'project_id'])

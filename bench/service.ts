@@ -6,8 +6,11 @@
  * sender of one thread and of several, to show that the sender is not what limits it. Then a selfie post of
  * 3.35 MB and one of 0.15 MB, sent as their bytes: their time against a bare server that only drains the body,
  * one that also syncs the body to the disk, and one that decodes the photo of its data URL and syncs that, the
- * least a service that keeps the photo of a check-in does. The servers run as processes of their own on the
- * loopback address. It prints figures and ratios; it judges nothing.
+ * least a service that keeps the photo of a check-in does. Beside them, in the same run at the first count above
+ * the posts' users: the start mix on two processes on PostgreSQL with their pictures in an S3 bucket behind
+ * haproxy (servers of the bench's own, as `npm run test:scale` starts them; `NO_CLUSTER=1` leaves it out), and
+ * the selfie posts to a service whose photos go to the bucket. The servers run as processes of their own on
+ * the loopback address. It prints figures and ratios; it judges nothing.
  */
 import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
@@ -15,7 +18,14 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { openDatabase } from '../server/src/db/open';
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
+import { randomBytes } from 'node:crypto';
+import { openStore } from '../server/src/db/store';
+import { startCluster } from '../server/src/testing/cluster';
+import { findTool, HAPROXY } from '../scripts/debian-tools';
+import { startTestPostgres } from '../scripts/postgres-for-tests';
+import type { TestS3 } from '../scripts/radosgw-for-tests';
+import { startTestS3 } from '../scripts/radosgw-for-tests';
 import { multipartRequest } from '../server/src/testing/posts';
 import type { CapturedRequest } from './start-mix';
 import { captureStart } from './start-mix';
@@ -162,25 +172,91 @@ async function load(
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+/** A new bucket on the bench's S3 gateway, as the settings that point a service at it. */
+async function newBucket(s3: TestS3): Promise<Record<string, string>> {
+  const bucket = `bench-${randomBytes(4).toString('hex')}`;
+  const credentials = { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey };
+  const client = new S3Client({
+    endpoint: s3.endpoint,
+    region: 'us-east-1',
+    forcePathStyle: true,
+    credentials,
+  });
+  await client.send(new CreateBucketCommand({ Bucket: bucket }));
+  return {
+    S3_ENDPOINT: s3.endpoint,
+    S3_BUCKET: bucket,
+    S3_ACCESS_KEY_ID: s3.accessKeyId,
+    S3_SECRET_ACCESS_KEY: s3.secretAccessKey,
+  };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 /** Seeds `users` signed-in users, starts the service on them and answers it with their cookies. */
-async function serviceWith(users: number) {
+async function serviceWith(users: number, bucket: Record<string, string> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'kelorin-bench-service-'));
   const cookies = await prepareData(dir, users, { history: true });
   const service = await startService(dir, {
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
     APP_DIR: join(root, 'dist/sim'),
+    ...bucket,
   });
   return { dir, cookies, service };
 }
 
-function everyonesToken(dir: string, token: string): void {
-  const db = openDatabase(dir);
+async function everyonesToken(dataDir: string, token: string, databaseUrl?: string): Promise<void> {
+  const store = await openStore({ dataDir, databaseUrl });
   try {
-    db.prepare("UPDATE users SET player_id = ? WHERE phone LIKE '0877%'").run(token);
+    await store.db.updateTable('users').set({ player_id: token }).where('phone', 'like', '0877%').execute();
   } finally {
-    db.close();
+    await store.close();
+  }
+}
+
+/** The servers of the cluster's run: PostgreSQL, an S3 gateway and haproxy of the bench's own. */
+async function clusterServers() {
+  const postgres = await startTestPostgres();
+  const s3 = await startTestS3().catch((error: unknown) => {
+    postgres.stop();
+    throw error;
+  });
+  // The cluster's helpers read where the servers are from the settings the scale tests give them.
+  Object.assign(process.env, {
+    TEST_DATABASE_URL: postgres.url,
+    HAPROXY: findTool(HAPROXY),
+    S3_TEST_ENDPOINT: s3.endpoint,
+    S3_TEST_KEY: s3.accessKeyId,
+    S3_TEST_SECRET: s3.secretAccessKey,
+  });
+  return {
+    s3,
+    stop: () => {
+      postgres.stop();
+      s3.stop();
+    },
+  };
+}
+
+/**
+ * The same start mix on two service processes on one PostgreSQL database and one bucket, behind haproxy, for
+ * `users` users: beside the one process on SQLite of the same run.
+ */
+async function clusterMix(mix: readonly CapturedRequest[], token: string | null, users: number) {
+  let cookies: string[] = [];
+  const cluster = await startCluster({
+    settings: { LOG_LEVEL: process.env.LOG_LEVEL ?? 'info', APP_DIR: join(root, 'dist/sim') },
+    prepare: async (databaseUrl, dataDir, pictures) => {
+      cookies = await prepareData(dataDir, users, { history: true, databaseUrl, pictures });
+      if (token) await everyonesToken(dataDir, token, databaseUrl);
+    },
+  });
+  try {
+    const port = Number(new URL(cluster.url).port);
+    const result = await load(port, writeSetup(cluster.dataDir, mix, cookies), mix.length, SENDER_THREADS);
+    return result;
+  } finally {
+    await cluster.stop();
   }
 }
 
@@ -206,6 +282,7 @@ async function selfiePosts(
   cookies: readonly string[],
   mib: number,
   firstUser: number,
+  label = 'service',
 ) {
   const selfie = longJpeg(mib);
   const times = {
@@ -245,7 +322,7 @@ async function selfiePosts(
   const against = (peer: number[]) =>
     `${median(peer).toFixed(1)} ms, ${(median(times.service) / median(peer)).toFixed(2)}×`;
   console.log(
-    `selfie post of ${size} MB, median of ${POSTS}: service ${median(times.service).toFixed(1)} ms; bare sink ${against(times.bare)}; ` +
+    `selfie post of ${size} MB, median of ${POSTS}: ${label} ${median(times.service).toFixed(1)} ms; bare sink ${against(times.bare)}; ` +
       `a bare sink that also syncs the body to the disk ${against(times.durable)}; ` +
       `one that decodes the photo and syncs that ${against(times.photo)}`,
   );
@@ -258,6 +335,7 @@ if (!process.env.NO_BUILD)
   });
 const running: ChildProcess[] = [];
 const dirs: string[] = [];
+let servers: Awaited<ReturnType<typeof clusterServers>> | null = null;
 try {
   let mix: CapturedRequest[] = [];
   let posted = false;
@@ -278,7 +356,7 @@ try {
     const token = new URLSearchParams(mix.find((one) => one.path.includes('player_id.php'))?.body ?? '').get(
       'id_player',
     );
-    if (token) everyonesToken(dir, token);
+    if (token) await everyonesToken(dir, token);
     const setup = writeSetup(dir, mix, cookies);
     const bare = await startBare(dir, await recordedReplies(service.port, mix, cookies[0] ?? ''));
     running.push(bare.child);
@@ -296,6 +374,24 @@ try {
       posted = true;
       await selfiePosts(service.port, bare.port, cookies, 3.2, 1);
       await selfiePosts(service.port, bare.port, cookies, 0.15, 1 + POSTS);
+      if (!process.env.NO_CLUSTER) {
+        servers = await clusterServers();
+        const clustered = await clusterMix(mix, token, users);
+        console.log(
+          `start mix, ${users} users, two processes on PostgreSQL with their pictures in S3, behind haproxy: ` +
+            `${clustered.rps.toFixed(0)} req/s, p99 ${clustered.p99} ms; ${(clustered.rps / ours.rps).toFixed(2)}× the one process on SQLite, ` +
+            `${(clustered.rps / theirs.rps).toFixed(2)}× bare Node`,
+        );
+        // The same selfie posts to a service that keeps its photos in the bucket.
+        const bucket = await newBucket(servers.s3);
+        const inBucket = await serviceWith(users, bucket);
+        dirs.push(inBucket.dir);
+        running.push(inBucket.service.child);
+        const label = 'service, photos in S3';
+        await selfiePosts(inBucket.service.port, bare.port, inBucket.cookies, 3.2, 1, label);
+        await selfiePosts(inBucket.service.port, bare.port, inBucket.cookies, 0.15, 1 + POSTS, label);
+        await stopService(inBucket.service.child);
+      }
     }
     await stopService(bare.child);
     await stopService(service.child);
@@ -303,4 +399,5 @@ try {
 } finally {
   for (const child of running) await stopService(child);
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  servers?.stop();
 }

@@ -12,7 +12,7 @@ const API = '/apps/api_v1';
 let cluster: Cluster;
 beforeAll(async () => {
   // Photo slots are per process; here the database's rules alone decide.
-  cluster = await startCluster(2, { UPLOADS_PER_USER: '100', UPLOADS_IN_FLIGHT: '200' });
+  cluster = await startCluster({ settings: { UPLOADS_PER_USER: '100', UPLOADS_IN_FLIGHT: '200' } });
 }, 120_000);
 afterAll(() => cluster?.stop());
 

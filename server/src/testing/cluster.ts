@@ -12,6 +12,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
+import type { PictureFiles } from '../picture-files';
+import { s3PictureFiles } from '../s3-picture-files';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 
 const root = resolve(import.meta.dirname, '../../..');
@@ -24,6 +26,8 @@ export interface ServiceNode {
 export interface Cluster {
   /** haproxy's address, in front of every node. */
   url: string;
+  /** The nodes' data folder. */
+  dataDir: string;
   nodes: ServiceNode[];
   /** The cluster's own database, for what a test checks behind the service. */
   databaseUrl: string;
@@ -73,7 +77,9 @@ function startNode(env: Record<string, string>, port: number): ServiceNode {
 }
 
 /** A new bucket on the test S3 server, as the settings that point a service at it. */
-async function sharedBucket(): Promise<Record<string, string>> {
+async function sharedBucket(): Promise<
+  Record<'S3_ENDPOINT' | 'S3_BUCKET' | 'S3_ACCESS_KEY_ID' | 'S3_SECRET_ACCESS_KEY', string>
+> {
   const { S3_TEST_ENDPOINT: endpoint, S3_TEST_KEY: key, S3_TEST_SECRET: secret } = process.env;
   if (!endpoint || !key || !secret) throw new Error('The scale tests run under npm run test:scale');
   const bucket = `kluster-${randomBytes(4).toString('hex')}`;
@@ -87,7 +93,19 @@ async function sharedBucket(): Promise<Record<string, string>> {
   return { S3_ENDPOINT: endpoint, S3_BUCKET: bucket, S3_ACCESS_KEY_ID: key, S3_SECRET_ACCESS_KEY: secret };
 }
 
-export async function startCluster(count = 2, settings: Record<string, string> = {}): Promise<Cluster> {
+export interface ClusterOptions {
+  nodes?: number;
+  /** Settings of every node besides the cluster's own. */
+  settings?: Record<string, string>;
+  /** Fills the new database and bucket before the nodes start; without it the first node seeds the demo. */
+  prepare?: (databaseUrl: string, dataDir: string, pictures: PictureFiles) => Promise<void>;
+}
+
+export async function startCluster({
+  nodes: count = 2,
+  settings = {},
+  prepare,
+}: ClusterOptions = {}): Promise<Cluster> {
   const server = process.env.TEST_DATABASE_URL;
   const haproxy = process.env.HAPROXY;
   if (!server || !haproxy) throw new Error('The scale tests run under npm run test:scale');
@@ -106,6 +124,18 @@ export async function startCluster(count = 2, settings: Record<string, string> =
     DISK_FLOOR_MB: '0',
     ...settings,
   };
+  await prepare?.(
+    env.DATABASE_URL,
+    env.DATA_DIR,
+    s3PictureFiles({
+      endpoint: env.S3_ENDPOINT,
+      bucket: env.S3_BUCKET,
+      accessKeyId: env.S3_ACCESS_KEY_ID,
+      secretAccessKey: env.S3_SECRET_ACCESS_KEY,
+      region: 'us-east-1',
+      forcePathStyle: true,
+    }),
+  );
   const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
   // Started together on the new database: one migrates and seeds it, the others wait and find it done.
   const nodes = ports.map((port) => startNode(env, port));
@@ -125,7 +155,7 @@ export async function startCluster(count = 2, settings: Record<string, string> =
       config,
       [
         'global',
-        '  maxconn 2000',
+        '  maxconn 4000',
         'defaults',
         '  mode http',
         '  timeout connect 2s',
@@ -144,7 +174,7 @@ export async function startCluster(count = 2, settings: Record<string, string> =
     proxy = spawn(haproxy, ['-f', config, '-db'], { stdio: ['ignore', 'ignore', 'inherit'] });
     const url = `http://127.0.0.1:${port}`;
     await answering(`${url}/health`);
-    return { url, nodes, databaseUrl: database.toString(), stop };
+    return { url, nodes, dataDir: env.DATA_DIR, databaseUrl: database.toString(), stop };
   } catch (error) {
     await stop();
     throw error;
