@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -75,24 +75,22 @@ describe('the database the service starts on', () => {
     }
   });
 
-  it('is made once when two processes start together on a fresh folder', () => {
+  it('is made once when several processes start together on a fresh folder', async () => {
     const dir = dataDir();
     const opening = `import('./server/src/db/store.ts').then(async ({ openSqliteStore }) => {
       const store = await openSqliteStore(${JSON.stringify(dir)});
       await store.close();
     })`;
     const root = resolve(import.meta.dirname, '../../..');
-    const both = spawnSync(
-      'bash',
-      [
-        '-c',
-        `for i in 1 2 3; do "$0" --import tsx -e "$1" & done; wait -n && wait -n && wait -n`,
-        process.execPath,
-        opening,
-      ],
-      { cwd: root, encoding: 'utf8', timeout: 60_000 },
-    );
-    expect([both.status, both.stderr]).toEqual([0, '']);
+    const ended = Array.from({ length: 5 }, () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '-e', opening], { cwd: root });
+      let errors = '';
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      return new Promise<[number | null, string]>((done) =>
+        child.on('close', (code) => done([code, errors])),
+      );
+    });
+    expect(await Promise.all(ended)).toEqual(Array(5).fill([0, '']));
   });
 
   it('stops the start on an empty file with the reason, and seeds no demo unless asked', async () => {
