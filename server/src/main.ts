@@ -110,3 +110,12 @@ function warnWhenDiskIsFull(): void {
         'foto tidak diterima, dan bila penuh tidak ada yang dapat disimpan, sampai ruang dikosongkan.',
     );
 }
+
+// A stop asked for (the service manager, Ctrl-C) lets the requests under way end and closes the database.
+for (const signal of ['SIGTERM', 'SIGINT'] as const)
+  process.once(signal, () => {
+    void app
+      .close()
+      .then(() => store.close())
+      .finally(() => process.exit(0));
+  });
