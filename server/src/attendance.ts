@@ -1,7 +1,7 @@
 /** Attendance records: the kinds and their labels, the check-out rules, and their rows in the app's shapes. */
 import type { Insertable, Kysely } from 'kysely';
 import { sql } from 'kysely';
-import { jsonRowsText } from './db/engine-sql';
+import { atMost, jsonRowsText } from './db/engine-sql';
 import type { Executor } from './db/prepared';
 import { prepared } from './db/prepared';
 import type { Schema } from './db/schema';
@@ -128,7 +128,7 @@ export function attendanceList(store: Store, only: { fromDay: true } | { latest:
       .where('a.user_id', '=', p.user)
       .orderBy('a.day', 'desc')
       .orderBy('a.id', 'desc');
-    records = 'fromDay' in only ? records.where('a.day', '>=', p.from) : records.limit(only.latest);
+    records = 'fromDay' in only ? records.where('a.day', '>=', p.from) : records.limit(atMost(only.latest));
     return db.selectFrom(records.as('r')).select(
       jsonRowsText(
         store.engine,

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { holdKeys } from './db/engine-sql';
+import { atMost, holdKeys } from './db/engine-sql';
 import type { Schema } from './db/schema';
 import type { Store } from './db/store';
 import { logoSvg, newsSvg, portraitSvg } from './demo-art';
@@ -128,7 +128,7 @@ export async function seedIfEmpty(store: Store, dataDir: string, options: SeedOp
   const { demoPassword, now = Date.now, timeZone = DEFAULT_TIME_ZONE } = options;
   ensureImageFolders(dataDir);
   const isEmpty = async (on: Db) =>
-    (await on.selectFrom('organisations').select('id').limit(1).executeTakeFirst()) === undefined;
+    (await on.selectFrom('organisations').select('id').limit(atMost(1)).executeTakeFirst()) === undefined;
   if (!(await isEmpty(store.db))) return false;
 
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(demoPassword)));

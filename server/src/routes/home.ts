@@ -7,6 +7,7 @@ import { keptReads } from '../db/kept-reads';
 import { localDay, monthStart } from '../local-time';
 import type { RouteDeps } from '../requests';
 import { queryOf, replyObject, sessionUserOf } from '../requests';
+import { atMost } from '../db/engine-sql';
 
 interface NewsRow {
   id: string;
@@ -49,7 +50,7 @@ export function registerHomeRoutes(app: FastifyInstance, { db, store, now }: Rou
         .where('organisation_id', '=', p.organisation)
         .orderBy('published_at', 'desc')
         .orderBy('id', 'desc')
-        .limit(1),
+        .limit(atMost(1)),
   );
   const byNik = queryOf({ nik: 'nik' });
   const statusReply = replyObject(['time_in', 'time_out', 'masuk', 'pulang', 'link'], ['jumlah']);

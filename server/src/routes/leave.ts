@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { randomUUID } from 'node:crypto';
-import { holdKeys } from '../db/engine-sql';
+import { atMost, holdKeys } from '../db/engine-sql';
 import type { Executor } from '../db/prepared';
 import { prepared } from '../db/prepared';
 import type { Schema } from '../db/schema';
@@ -86,7 +86,7 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, store, now }: Ro
         .where('status', '<>', REJECTED)
         .where('first_day', '<=', last)
         .where('last_day', '>=', first)
-        .limit(1)
+        .limit(atMost(1))
         .executeTakeFirst();
       if (found) return true;
     }
@@ -168,7 +168,7 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, store, now }: Ro
       .select(['id', 'allowance_days'])
       .where('organisation_id', '=', user.organisation_id)
       .orderBy('id')
-      .limit(1)
+      .limit(atMost(1))
       .executeTakeFirst();
     const today = localDay(now(), user.time_zone);
     return { sisa_cuti: annual ? String(await remaining(user, annual, today)) : '0' };
@@ -186,7 +186,7 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, store, now }: Ro
       .where('user_id', '=', sessionUserOf(request).id)
       .orderBy('first_day', 'desc')
       .orderBy('id', 'desc')
-      .limit(LEAVE_HISTORY_LISTED)
+      .limit(atMost(LEAVE_HISTORY_LISTED))
       .execute(),
   );
   app.get('/pilih_ijin.php', byCompany, async (request) =>

@@ -5,6 +5,7 @@ import { zonedClock } from '../local-time';
 import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
 import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
+import { atMost } from '../db/engine-sql';
 
 export const MAX_CHAT_MESSAGE = 2000;
 const ADMIN_PHOTO = 'admin-cs.svg';
@@ -44,7 +45,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
   const timeOf = sql<string>`substr(created_at, 12, 8)`;
   // The newest messages only, oldest first: a poll every second costs the same at ten messages or at ten
   // thousand, and the screen shows the end of the conversation.
-  const conversation = prepared<{ user: number; shown: number }, ChatMessage>(db, (p) =>
+  const conversation = prepared<{ user: number }, ChatMessage>(db, (p) =>
     db
       .selectFrom(
         db
@@ -52,7 +53,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
           .select(['id', 'from_admin', 'text', 'sent_at'])
           .where('user_id', '=', p.user)
           .orderBy('id', 'desc')
-          .limit(p.shown)
+          .limit(atMost(CONVERSATION_SHOWN))
           .as('newest'),
       )
       .select(['from_admin', 'text', 'sent_at'])
@@ -74,7 +75,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
       .where('user_id', '=', sessionUserOf(request).id)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(NOTIFICATIONS_LISTED)
+      .limit(atMost(NOTIFICATIONS_LISTED))
       .execute(),
   );
   app.get('/notifikasi_details.php', queryOf({ id: 'id' }), async (request, reply) => {
@@ -117,7 +118,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
   app.get('/detailObrolan.php', queryOf({ username: 'token' }), async (request, reply) => {
     const user = sessionUserOf(request);
     const photo = `${request.protocol}://${request.host}/apps/assets/img/pegawai/${ADMIN_PHOTO}`;
-    const messages = await conversation.all({ user: user.id, shown: CONVERSATION_SHOWN });
+    const messages = await conversation.all({ user: user.id });
     return reply.type('text/html; charset=utf-8').send(conversationMarkup(messages, photo));
   });
   app.post('/kirimPesan.php', formOf({ pesan: 'text', username: 'token' }), async (request) => {
@@ -171,7 +172,7 @@ export function registerMessageRoutes(app: FastifyInstance, { db, now }: RouteDe
       .select(['updated_on as tanggal', 'body as isi'])
       .where('organisation_id', '=', byOrganisation(request))
       .orderBy('updated_on', 'desc')
-      .limit(1)
+      .limit(atMost(1))
       .executeTakeFirst();
     return found ?? {};
   });

@@ -13,6 +13,7 @@ import { readForm } from '../multipart-fields';
 import { refusal, success, textField } from '../replies';
 import type { RequestUser, RouteDeps } from '../requests';
 import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
+import { atMost } from '../db/engine-sql';
 
 interface Fence {
   fence_type: number;
@@ -52,7 +53,7 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
       .where('status', '=', APPROVED)
       .where('first_day', '<=', p.day)
       .where('last_day', '>=', p.day)
-      .limit(1),
+      .limit(atMost(1)),
   );
   const todayRecord = prepared<
     { user: number; day: string },
@@ -64,7 +65,7 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
       .where('user_id', '=', p.user)
       .where('day', '=', p.day)
       .orderBy('id', 'desc')
-      .limit(1),
+      .limit(atMost(1)),
   );
   const checkOut = prepared<{ time: string; lat: string; lng: string; photo: string; id: number }, never>(
     db,
@@ -76,7 +77,12 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
         .where('time_out', 'is', null),
   );
   const assemblyToday = prepared<{ user: number; day: string }, { id: number }>(db, (p) =>
-    db.selectFrom('assemblies').select('id').where('user_id', '=', p.user).where('day', '=', p.day).limit(1),
+    db
+      .selectFrom('assemblies')
+      .select('id')
+      .where('user_id', '=', p.user)
+      .where('day', '=', p.day)
+      .limit(atMost(1)),
   );
   const addAssembly = prepared<Insertable<Schema['assemblies']>, never>(db, (p) =>
     db

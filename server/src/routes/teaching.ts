@@ -6,6 +6,7 @@ import { readForm } from '../multipart-fields';
 import { refusal, success, textField } from '../replies';
 import type { FieldRules, RequestUser, RouteDeps } from '../requests';
 import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
+import { atMost } from '../db/engine-sql';
 
 interface Place {
   id: number;
@@ -66,7 +67,7 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
       .where('user_id', '=', user)
       .where('day', '=', day)
       .where('time_out', 'is', null)
-      .limit(1)
+      .limit(atMost(1))
       .executeTakeFirst()) !== undefined;
   const recordOf = (table: RecordTable, id: number, user: number): Promise<OpenRecord | undefined> =>
     table === 'teaching_records'

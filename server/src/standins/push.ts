@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Schema } from '../db/schema';
 import { DEFAULT_TIME_ZONE, zonedClock } from '../local-time';
 import { textField } from '../replies';
+import { atMost } from '../db/engine-sql';
 import type { Sessions } from '../sessions';
 
 interface PushBody {
@@ -92,7 +93,7 @@ export function registerPushStandin(
       .select(['id', 'title', 'body', 'received_at'])
       .where('token', '=', token)
       .orderBy('id', 'desc')
-      .limit(20)
+      .limit(atMost(20))
       .execute();
   });
 }
