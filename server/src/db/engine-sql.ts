@@ -17,13 +17,6 @@ export async function holdKeys(engine: Engine, trx: Executor, keys: readonly str
   for (const key of keys) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
 
-/** An integer as text padded with zeros to `width` digits. */
-export function zeroPadded(engine: Engine, value: Expression<number>, width: number): RawBuilder<string> {
-  return engine === 'sqlite'
-    ? sql<string>`printf('%0${sql.lit(width)}d', ${value})`
-    : sql<string>`lpad(${value}::text, ${sql.lit(width)}, '0')`;
-}
-
 /** The rows of a query as one JSON array text, in the order `order` gives. */
 export function jsonRowsText(
   engine: Engine,

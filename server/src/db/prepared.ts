@@ -31,8 +31,8 @@ export type Slots<P> = { readonly [K in keyof P]: P[K] };
 export interface Prepared<P, O> {
   all(values: P, on?: Executor): Promise<O[]>;
   first(values: P, on?: Executor): Promise<O | undefined>;
-  /** Runs a change; answers the rows it changed and the id of a row it inserted. */
-  run(values: P, on?: Executor): Promise<{ changes: number; insertId: number }>;
+  /** Runs a change; answers how many rows it changed (an id a row was given: `returning` and `first`). */
+  run(values: P, on?: Executor): Promise<{ changes: number }>;
 }
 
 /** A query of the service's, built from `build` once, when it is first run. */
@@ -71,9 +71,6 @@ export function prepared<P extends object, O>(
     all: (values, on = db) => answer(values, on, (result) => result.rows),
     first: (values, on = db) => answer(values, on, (result) => result.rows[0]),
     run: (values, on = db) =>
-      answer(values, on, (result) => ({
-        changes: Number(result.numAffectedRows ?? 0),
-        insertId: Number(result.insertId ?? 0),
-      })),
+      answer(values, on, (result) => ({ changes: Number(result.numAffectedRows ?? 0) })),
   };
 }
