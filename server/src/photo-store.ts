@@ -156,7 +156,8 @@ export function photoStore({
           return true;
         });
       } finally {
-        if (!written) await files.remove(folder, name);
+        // A photo that could not be taken back names no record; the failure that matters is the record's.
+        if (!written) await files.remove(folder, name).catch(() => undefined);
       }
       return { written };
     },
