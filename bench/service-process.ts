@@ -16,6 +16,23 @@ export const LOOPBACK = '127.0.0.1';
 export const DEMO_PASSWORD = 'presensi123';
 export const STAFF = '081234567890';
 
+/** What a bench user's history copies of each of the demo staff member's attendance records. */
+const COPIED = [
+  'kind',
+  'day',
+  'time_in',
+  'time_out',
+  'work_hours',
+  'status',
+  'place',
+  'lat_in',
+  'lng_in',
+  'lat_out',
+  'lng_out',
+  'photo_in',
+  'photo_out',
+] as const;
+
 /** The phone number and employee number of the `i`th bench user. */
 export const benchUser = (i: number) => ({ phone: `0877${String(i).padStart(8, '0')}`, nik: `BENCH${i}` });
 
@@ -64,41 +81,11 @@ export async function prepareData(
       if (history)
         await trx
           .insertInto('attendance')
-          .columns([
-            'user_id',
-            'kind',
-            'day',
-            'time_in',
-            'time_out',
-            'work_hours',
-            'status',
-            'place',
-            'lat_in',
-            'lng_in',
-            'lat_out',
-            'lng_out',
-            'photo_in',
-            'photo_out',
-          ])
+          .columns(['user_id', ...COPIED])
           .expression((eb) =>
             eb
               .selectFrom('attendance')
-              .select([
-                sql.lit(id).as('user_id'),
-                'kind',
-                'day',
-                'time_in',
-                'time_out',
-                'work_hours',
-                'status',
-                'place',
-                'lat_in',
-                'lng_in',
-                'lat_out',
-                'lng_out',
-                'photo_in',
-                'photo_out',
-              ])
+              .select([sql.lit(id).as('user_id'), ...COPIED])
               .where('user_id', '=', staff.id),
           )
           .execute();

@@ -18,13 +18,11 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
-import { randomBytes } from 'node:crypto';
 import { openStore } from '../server/src/db/store';
 import { startCluster } from '../server/src/testing/cluster';
+import { bucketSettings, newTestBucket } from '../server/src/testing/test-bucket';
 import { findTool, HAPROXY } from '../scripts/debian-tools';
 import { startTestPostgres } from '../scripts/postgres-for-tests';
-import type { TestS3 } from '../scripts/radosgw-for-tests';
 import { startTestS3 } from '../scripts/radosgw-for-tests';
 import { multipartRequest } from '../server/src/testing/posts';
 import type { CapturedRequest } from './start-mix';
@@ -170,25 +168,6 @@ async function load(
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${result.non2xx} refused and ${result.errors} failed requests on port ${port}`);
   return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-/** A new bucket on the bench's S3 gateway, as the settings that point a service at it. */
-async function newBucket(s3: TestS3): Promise<Record<string, string>> {
-  const bucket = `bench-${randomBytes(4).toString('hex')}`;
-  const credentials = { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey };
-  const client = new S3Client({
-    endpoint: s3.endpoint,
-    region: 'us-east-1',
-    forcePathStyle: true,
-    credentials,
-  });
-  await client.send(new CreateBucketCommand({ Bucket: bucket }));
-  return {
-    S3_ENDPOINT: s3.endpoint,
-    S3_BUCKET: bucket,
-    S3_ACCESS_KEY_ID: s3.accessKeyId,
-    S3_SECRET_ACCESS_KEY: s3.secretAccessKey,
-  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -383,7 +362,7 @@ try {
             `${(clustered.rps / theirs.rps).toFixed(2)}× bare Node`,
         );
         // The same selfie posts to a service that keeps its photos in the bucket.
-        const bucket = await newBucket(servers.s3);
+        const bucket = bucketSettings(await newTestBucket(servers.s3, 'bench'));
         const inBucket = await serviceWith(users, bucket);
         dirs.push(inBucket.dir);
         running.push(inBucket.service.child);

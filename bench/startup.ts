@@ -15,13 +15,13 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createHash, createPublicKey } from 'node:crypto';
 import { generate } from 'selfsigned';
 import { findChromium } from '../scripts/find-chromium';
+import { freePort } from '../server/src/testing/free-port';
 import { signedInContext } from './signed-in-phone';
 import { buildServer } from '../server/src/app';
 import { openSqliteStore } from '../server/src/db/store';
@@ -43,15 +43,6 @@ function build(mode: 'production' | 'sim', env: Record<string, string> = {}): vo
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
   });
 }
 

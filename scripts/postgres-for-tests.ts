@@ -2,25 +2,15 @@
 // password; gone again when stopped. initdb refuses to run as root, so as root it runs as the postgres user.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { freePort } from '../server/src/testing/free-port';
 import { findTool, POSTGRES } from './debian-tools';
 
 export interface TestPostgres {
   /** The address of its `postgres` database, for a client that makes the databases it needs. */
   url: string;
   stop(): void;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 const USER = 'kelorin';

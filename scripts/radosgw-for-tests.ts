@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CEPH_MON, CEPH_OSD, findTool, RADOSGW } from './debian-tools';
-import { freePort } from './postgres-for-tests';
+import { freePort } from '../server/src/testing/free-port';
 
 export interface TestS3 {
   endpoint: string;

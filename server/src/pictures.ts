@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { extname } from 'node:path';
 import type { ImageFolder } from './images';
-import { IMAGE_FOLDERS } from './images';
+import { IMAGE_FOLDERS, pictureType } from './images';
 import type { PictureFiles } from './picture-files';
 
 /**
@@ -15,15 +14,6 @@ const RECHECK_MS = 1000;
 /** Pictures larger than this are read from the disk each time; the kept ones together stay under `KEPT_BYTES`. */
 const KEPT_LARGEST = 2 * 1024 * 1024;
 const KEPT_BYTES = 64 * 1024 * 1024;
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-};
 
 interface Kept {
   bytes: Buffer;
@@ -88,7 +78,7 @@ export function registerPictures(app: FastifyInstance, prefix: string, files: Pi
 
   app.get(`${prefix}:folder/:file`, async (request, reply) => {
     const { folder, file } = request.params as { folder: string; file: string };
-    const type = TYPES[extname(file).toLowerCase()];
+    const type = pictureType(file);
     if (!IMAGE_FOLDERS.includes(folder as ImageFolder) || !FILE_NAME.test(file) || !type)
       return reply.code(404).send();
     const picture = await pictureAt(folder as ImageFolder, file, type);

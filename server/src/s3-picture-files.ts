@@ -12,6 +12,7 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import type { ImageFolder } from './images';
+import { pictureType } from './images';
 import type { PictureFiles } from './picture-files';
 import { isPlainName } from './picture-files';
 
@@ -25,14 +26,6 @@ export interface S3Settings {
   forcePathStyle: boolean;
 }
 
-const TYPES: Readonly<Record<string, string>> = {
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-const typeOf = (name: string) =>
-  TYPES[name.slice(name.lastIndexOf('.')).toLowerCase()] ?? 'application/octet-stream';
-
 /** The statuses of a missing key, and of a write refused because the key is taken. */
 const isMissing = (error: unknown) =>
   (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404;
@@ -41,8 +34,9 @@ const isTaken = (error: unknown) => {
   return status === 412 || status === 409;
 };
 
-export function s3PictureFiles(settings: S3Settings): PictureFiles & { check(): Promise<void> } {
-  const client = new S3Client({
+/** A client of the bucket's server, signing with its keys. */
+export const s3ClientOf = (settings: S3Settings): S3Client =>
+  new S3Client({
     endpoint: settings.endpoint,
     region: settings.region,
     forcePathStyle: settings.forcePathStyle,
@@ -50,6 +44,9 @@ export function s3PictureFiles(settings: S3Settings): PictureFiles & { check(): 
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
   });
+
+export function s3PictureFiles(settings: S3Settings): PictureFiles & { check(): Promise<void> } {
+  const client = s3ClientOf(settings);
   const Bucket = settings.bucket;
   const key = (folder: ImageFolder, name: string) => `${folder}/${name}`;
   const put = (folder: ImageFolder, name: string, bytes: Buffer | string) =>
@@ -59,7 +56,7 @@ export function s3PictureFiles(settings: S3Settings): PictureFiles & { check(): 
         Key: key(folder, name),
         Body: bytes,
         IfNoneMatch: '*',
-        ContentType: typeOf(name),
+        ContentType: pictureType(name) ?? 'application/octet-stream',
       }),
     );
   return {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CreateBucketCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
-import { randomBytes } from 'node:crypto';
+import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 import { photoStore, DEFAULT_PHOTO_LIMITS } from '../photo-store';
 import type { S3Settings } from '../s3-picture-files';
-import { s3PictureFiles } from '../s3-picture-files';
+import { s3ClientOf, s3PictureFiles } from '../s3-picture-files';
+import { newTestBucket, testBucketServer } from '../testing/test-bucket';
 import { multipartRequest } from '../testing/posts';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
@@ -11,38 +11,11 @@ import { TINY_JPEG } from '../testing/tiny-jpeg';
 
 const STAFF = { phone: '081234567890', nik: '198701012010011001' };
 
-/** A new bucket on the test server (`npm run test:scale` gives its address and keys). */
-async function newBucket(): Promise<S3Settings> {
-  const {
-    S3_TEST_ENDPOINT: endpoint,
-    S3_TEST_KEY: accessKeyId,
-    S3_TEST_SECRET: secretAccessKey,
-  } = process.env;
-  if (!endpoint || !accessKeyId || !secretAccessKey)
-    throw new Error('The scale tests run under npm run test:scale');
-  const settings = {
-    endpoint,
-    accessKeyId,
-    secretAccessKey,
-    bucket: `foto-${randomBytes(4).toString('hex')}`,
-    region: 'us-east-1',
-    forcePathStyle: true,
-  };
-  await clientOf(settings).send(new CreateBucketCommand({ Bucket: settings.bucket }));
-  return settings;
-}
-
-const clientOf = (settings: S3Settings) =>
-  new S3Client({
-    endpoint: settings.endpoint,
-    region: settings.region,
-    forcePathStyle: true,
-    credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey },
-  });
+const newBucket = () => newTestBucket(testBucketServer(), 'foto');
 
 /** Every key in the bucket under the folder. */
 async function keysIn(settings: S3Settings, folder: string): Promise<string[]> {
-  const listed = await clientOf(settings).send(
+  const listed = await s3ClientOf(settings).send(
     new ListObjectsV2Command({ Bucket: settings.bucket, Prefix: `${folder}/` }),
   );
   return (listed.Contents ?? []).map((item) => item.Key ?? '');

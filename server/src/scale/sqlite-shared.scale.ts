@@ -1,14 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { answering } from '../testing/cluster';
+import { join } from 'node:path';
+import { answering, startNode } from '../testing/cluster';
+import { freePort } from '../testing/free-port';
 
-const root = resolve(import.meta.dirname, '../../..');
 const folder = mkdtempSync(join(tmpdir(), 'kelorin-shared-sqlite-'));
 const children: ChildProcess[] = [];
 afterAll(() => {
@@ -16,31 +13,12 @@ afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const freePort = () =>
-  new Promise<number>((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-
 describe('two service processes on one SQLite folder', () => {
   it('start together on a fresh folder, and answer 40 parallel sign-ins without a failure', async () => {
     const ports = [await freePort(), await freePort()];
     for (const port of ports)
       children.push(
-        spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-          cwd: root,
-          env: {
-            ...process.env,
-            DATABASE_URL: '',
-            DATA_DIR: folder,
-            PORT: String(port),
-            SEED_DEMO: '1',
-            LOG_LEVEL: 'warn',
-          },
-          stdio: ['ignore', 'ignore', 'inherit'],
-        }),
+        startNode({ DATABASE_URL: '', DATA_DIR: folder, SEED_DEMO: '1', LOG_LEVEL: 'warn' }, port).child,
       );
     await Promise.all(ports.map((port) => answering(`http://127.0.0.1:${port}/health`)));
     // Right and wrong passwords, known and unknown numbers: each a transaction that reads and then writes.

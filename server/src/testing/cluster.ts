@@ -7,14 +7,13 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import pg from 'pg';
 import type { PictureFiles } from '../picture-files';
 import { s3PictureFiles } from '../s3-picture-files';
-import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
+import { freePort } from './free-port';
+import { bucketSettings, newTestBucket, testBucketServer } from './test-bucket';
+import { adminQuery } from './test-store';
 
 const root = resolve(import.meta.dirname, '../../..');
 
@@ -34,25 +33,6 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function adminQuery(server: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: server });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /** Waits until `url` answers 200, or fails after `ms`. */
 export async function answering(url: string, ms = 30_000): Promise<void> {
   const until = Date.now() + ms;
@@ -67,30 +47,14 @@ export async function answering(url: string, ms = 30_000): Promise<void> {
   }
 }
 
-function startNode(env: Record<string, string>, port: number): ServiceNode {
+/** A service process as `npm run serve` starts one, on the loopback port given, with these settings. */
+export function startNode(env: Record<string, string>, port: number): ServiceNode {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return { child, url: `http://127.0.0.1:${port}` };
-}
-
-/** A new bucket on the test S3 server, as the settings that point a service at it. */
-async function sharedBucket(): Promise<
-  Record<'S3_ENDPOINT' | 'S3_BUCKET' | 'S3_ACCESS_KEY_ID' | 'S3_SECRET_ACCESS_KEY', string>
-> {
-  const { S3_TEST_ENDPOINT: endpoint, S3_TEST_KEY: key, S3_TEST_SECRET: secret } = process.env;
-  if (!endpoint || !key || !secret) throw new Error('The scale tests run under npm run test:scale');
-  const bucket = `kluster-${randomBytes(4).toString('hex')}`;
-  const client = new S3Client({
-    endpoint,
-    region: 'us-east-1',
-    forcePathStyle: true,
-    credentials: { accessKeyId: key, secretAccessKey: secret },
-  });
-  await client.send(new CreateBucketCommand({ Bucket: bucket }));
-  return { S3_ENDPOINT: endpoint, S3_BUCKET: bucket, S3_ACCESS_KEY_ID: key, S3_SECRET_ACCESS_KEY: secret };
 }
 
 export interface ClusterOptions {
@@ -114,28 +78,18 @@ export async function startCluster({
   const database = new URL(server);
   database.pathname = `/${name}`;
   const folder = mkdtempSync(join(tmpdir(), 'kelorin-cluster-'));
+  const bucket = await newTestBucket(testBucketServer(), 'kluster');
   const env = {
     DATABASE_URL: database.toString(),
     DATA_DIR: join(folder, 'data'),
     // The pictures of every node in one bucket of the test S3 server.
-    ...(await sharedBucket()),
+    ...bucketSettings(bucket),
     SEED_DEMO: '1',
     LOG_LEVEL: 'warn',
     DISK_FLOOR_MB: '0',
     ...settings,
   };
-  await prepare?.(
-    env.DATABASE_URL,
-    env.DATA_DIR,
-    s3PictureFiles({
-      endpoint: env.S3_ENDPOINT,
-      bucket: env.S3_BUCKET,
-      accessKeyId: env.S3_ACCESS_KEY_ID,
-      secretAccessKey: env.S3_SECRET_ACCESS_KEY,
-      region: 'us-east-1',
-      forcePathStyle: true,
-    }),
-  );
+  await prepare?.(env.DATABASE_URL, env.DATA_DIR, s3PictureFiles(bucket));
   const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
   // Started together on the new database: one migrates and seeds it, the others wait and find it done.
   const nodes = ports.map((port) => startNode(env, port));

@@ -6,6 +6,17 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { Store } from '../db/store';
 
+/** Runs a statement on the server as its administrator (a database made or dropped). */
+export async function adminQuery(server: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: server });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
 export async function testStore(
   dir: string,
   sqlite: (dir: string) => Promise<Store>,
@@ -13,15 +24,7 @@ export async function testStore(
   const server = process.env.TEST_DATABASE_URL;
   if (!server) return { store: await sqlite(dir), drop: async () => undefined };
   const name = `uji_${randomBytes(8).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: server });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
+  const admin = (statement: string) => adminQuery(server, statement);
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(server);
   url.pathname = `/${name}`;
