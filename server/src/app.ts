@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { isDiskFull } from './db/open';
 import type { Store } from './db/store';
+import { registerConsole } from './admin/console';
 import { compressReplies } from './compression';
 import type { PictureFiles } from './picture-files';
 import { localPictureFiles } from './picture-files';
@@ -20,6 +21,7 @@ import { refusal } from './replies';
 import type { RequestUser, RouteDeps } from './requests';
 import { BODY_LIMIT, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
 import { FOREIGN_PAGE, isRead, mayChange } from './same-origin';
+import { standinPushSender } from './push-sender';
 import { signInThrottle } from './sign-in-throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
@@ -183,6 +185,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const pictures = options.pictures ?? localPictureFiles(options.dataDir);
   await dropEndedSessions(store, now, options.sessionIdleDays);
   const sessions = sessionStore(store, now, options.sessionIdleDays);
+  // The app's sign-in and the console's count against the same limits.
+  const throttle = signInThrottle(store, now);
   // The reply to a request that changes anything goes once what it wrote is on the disk. What a read notes
   // on its way (a notification read, when a session was last used) reaches the disk with the next sync.
   const changesAtStart = new WeakMap<object, number>();
@@ -229,7 +233,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         dataDir: options.dataDir,
         now,
         sessions,
-        throttle: signInThrottle(store, now),
+        throttle,
         photos: photoStore({
           store,
           files: pictures,
@@ -290,6 +294,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   registerPictures(app, ASSET_PREFIX, pictures);
+  await registerConsole(app, { store, now, throttle, pushes: standinPushSender(store.db, now) });
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, {
       root: options.appDir,

@@ -9,6 +9,7 @@ import { localPictureFiles } from './picture-files';
 import { addDays, DEFAULT_TIME_ZONE, monthStart, weekday, zonedClock } from './local-time';
 import { hashPassword } from './password';
 import { ADMIN_PHOTO } from './routes/messages';
+import { createAdmin } from './admin/accounts';
 import type { Kind } from './attendance';
 import {
   addLeave,
@@ -60,6 +61,23 @@ export const DEMO_USERS = [
     colour: '#e76f51',
   },
 ] as const;
+
+/** The demo organisations' administrators, who sign in to the console with the demo password. */
+export const DEMO_ADMINS = [
+  { organisationId: 'KLR01', username: 'admin.kelorin', nama: 'Admin Kelorin' },
+  { organisationId: 'HRP01', username: 'admin.harapan', nama: 'Admin Harapan' },
+] as const;
+
+/** A second organisation with its own place and people, so that what one may not see of the other can be tried. */
+export const SECOND_ORGANISATION = {
+  id: 'HRP01',
+  name: 'Sekolah Harapan Bangsa',
+  project: { id: 'PRJ02', name: 'Kampus Harapan', lat: '-6.2297465', lng: '106.6894293', radiusKm: 0.3 },
+  users: [
+    { phone: '081300000001', nik: 'HRP-0001', nama: 'Dewi Lestari', jabatan: 'Staf Keuangan', email: '' },
+    { phone: '081300000002', nik: 'HRP-0002', nama: 'Agus Prasetyo', jabatan: 'Guru Bahasa', email: '' },
+  ],
+} as const;
 
 /** Classes and rooms of the demo school, each with the identifier of its Bluetooth LE beacon. */
 export const DEMO_CLASSES = [
@@ -132,6 +150,9 @@ export async function seedIfEmpty(store: Store, dataDir: string, options: SeedOp
   if (!(await isEmpty(store.db))) return false;
 
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(demoPassword)));
+  const otherHashes = await Promise.all(
+    [...SECOND_ORGANISATION.users, ...DEMO_ADMINS].map(() => hashPassword(demoPassword)),
+  );
   const at = now();
   // Processes started together on a new database seed it once: the others find it seeded.
   const seeded = await store.db.transaction().execute(async (db) => {
@@ -186,10 +207,60 @@ export async function seedIfEmpty(store: Store, dataDir: string, options: SeedOp
     await seedOrganisationLists(db);
     await seedActivity(db, clock.day);
     await seedMessages(db, clock.day);
+    await seedSecondOrganisation(db, timeZone, clock.day, otherHashes);
+    for (const [i, admin] of DEMO_ADMINS.entries())
+      await createAdmin(db, admin, otherHashes[SECOND_ORGANISATION.users.length + i] ?? '');
     return true;
   });
   if (seeded) await writeDemoImages(options.pictures ?? localPictureFiles(dataDir));
   return seeded;
+}
+
+async function seedSecondOrganisation(db: Db, timeZone: string, today: string, hashes: readonly string[]) {
+  const { project, ...organisation } = SECOND_ORGANISATION;
+  await db
+    .insertInto('organisations')
+    .values({ id: organisation.id, name: organisation.name, time_zone: timeZone })
+    .execute();
+  await db
+    .insertInto('projects')
+    .values({
+      id: project.id,
+      organisation_id: organisation.id,
+      name: project.name,
+      fence_type: 2,
+      radius_km: project.radiusKm,
+      lat: project.lat,
+      lng: project.lng,
+    })
+    .execute();
+  for (const [i, user] of organisation.users.entries())
+    await db
+      .insertInto('users')
+      .values({
+        ...user,
+        password_hash: hashes[i] ?? '',
+        organisation_id: organisation.id,
+        project_id: project.id,
+      })
+      .execute();
+  await db
+    .insertInto('leave_categories')
+    .values({ organisation_id: organisation.id, code: 'CT', name: 'Cuti Tahunan', allowance_days: 12 })
+    .execute();
+  const first = organisation.users[0].phone;
+  await addLeave(db, first, 'CT-0005', 'CT', addDays(today, 10), addDays(today, 11), {
+    reason: 'Acara keluarga',
+  });
+  const { id } = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', first)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('chat_messages')
+    .values({ user_id: id, text: 'Selamat pagi, apakah jadwal piket sudah ada?', sent_at: `${today} 07:15` })
+    .execute();
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -22,7 +22,10 @@ export const DEFAULT_SESSION_IDLE_DAYS = 30;
 const SEEN_GRANULARITY_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+/** What the database keeps of a session's token: its hash, so that a copy of the database opens no session. */
+export const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+/** A new session token: 256 random bits. */
+export const newToken = () => randomBytes(32).toString('base64url');
 
 interface SessionRowTimes {
   created_ms: number;
@@ -118,6 +121,7 @@ export function sessionStore(
           's.seen_ms',
         ])
         .where('s.token_hash', '=', p.hash)
+        .where('u.active', '=', 1)
         .where('s.created_ms', '>', p.created)
         .where('s.seen_ms', '>', p.seen),
   );
@@ -155,7 +159,7 @@ export function sessionStore(
 
   return {
     start: async (userId, secure, on) => {
-      const token = randomBytes(32).toString('base64url');
+      const token = newToken();
       await insert.run({ hash: hashOf(token), user: userId, at: now() }, on);
       const attributes = [
         `${SESSION_COOKIE}=${token}`,

@@ -319,6 +319,73 @@ function tables(engine: Engine): Migration {
   };
 }
 
+/**
+ * The organisation's console: its administrators, their sessions, the log of what they changed; a user who can
+ * be deactivated; a request's decision with its note.
+ */
+function console_(engine: Engine): Migration {
+  const t = columnTypes(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      const create = (name: string) => db.schema.createTable(name);
+      await db.schema
+        .alterTable('users')
+        .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      for (const table of ['leave_requests', 'permission_requests']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn(...text('decision_note'))
+          .execute();
+        await db.schema
+          .alterTable(table)
+          .addColumn('decided_ms', t.ms, (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      await t
+        .end(
+          t
+            .id(create('admins'))
+            .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+            .addColumn('username', 'text', (c) => c.notNull().unique())
+            .addColumn('nama', 'text', (c) => c.notNull())
+            .addColumn('password_hash', 'text', (c) => c.notNull())
+            .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1)),
+        )
+        .execute();
+      await t
+        .end(
+          create('admin_sessions')
+            .addColumn('token_hash', 'text', (c) => c.primaryKey())
+            .addColumn('admin_id', 'integer', (c) => c.notNull().references('admins.id').onDelete('cascade'))
+            .addColumn('created_ms', t.ms, (c) => c.notNull())
+            .addColumn('seen_ms', t.ms, (c) => c.notNull()),
+        )
+        .execute();
+      await t
+        .end(
+          t
+            .id(create('audit_log'))
+            .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+            .addColumn('admin_id', 'integer', (c) => c.notNull().references('admins.id'))
+            .addColumn('at_ms', t.ms, (c) => c.notNull())
+            .addColumn('action', 'text', (c) => c.notNull())
+            .addColumn('subject', 'text', (c) => c.notNull())
+            .addColumn(...text('before'))
+            .addColumn(...text('after')),
+        )
+        .execute();
+      const indexes: [string, string, string[]][] = [
+        ['admin_sessions_admin', 'admin_sessions', ['admin_id']],
+        ['audit_log_organisation', 'audit_log', ['organisation_id', 'id']],
+        ['users_organisation', 'users', ['organisation_id', 'nama']],
+      ];
+      for (const [name, table, columns] of indexes)
+        await db.schema.createIndex(name).on(table).columns(columns).execute();
+    },
+  };
+}
+
 const alreadyHeld: Migration = { up: async () => undefined };
 
 /**
@@ -331,6 +398,7 @@ export function migrationsOf(engine: Engine, formerSchemaHeld = false): Migratio
       '0001-tables': formerSchemaHeld ? alreadyHeld : tables(engine),
       // Counted changes are what SQLite's kept reads go by; PostgreSQL keeps no reads (see kept-reads.ts).
       '0002-change-counts': formerSchemaHeld ? alreadyHeld : { up: (db) => changeCountsSchema(engine, db) },
+      '0003-console': console_(engine),
     }),
   };
 }

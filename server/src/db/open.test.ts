@@ -69,7 +69,7 @@ describe('the database the service starts on', () => {
       const run = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(
         store.db,
       );
-      expect(run.rows.map((row) => row.name)).toEqual(['0001-tables', '0002-change-counts']);
+      expect(run.rows.map((row) => row.name)).toEqual(['0001-tables', '0002-change-counts', '0003-console']);
     } finally {
       await store.close();
     }

@@ -58,6 +58,12 @@ export function isDiskFull(error: unknown): boolean {
   return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
 }
 
+/** Whether a write failed on a unique index (a value another row holds), on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
 /** The first read of a file, which checks its header; answers its schema version. */
 const firstRead = (db: Db) => {
   const version = Number(db.pragma('user_version', { simple: true }));

@@ -8,6 +8,11 @@ import type { Schema } from './schema';
 /** Where a query runs: the service's database, or a transaction under way. */
 export type Executor = Kysely<Schema> | Transaction<Schema>;
 
+/** Runs `work` in the transaction `on` is, or in a new one of its own. */
+export function inTransaction<T>(on: Executor, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+  return on.isTransaction ? work(on as Transaction<Schema>) : on.transaction().execute(work);
+}
+
 /** Runs a compiled statement at once when it may, or answers null (see `SqliteDialect.runNow`). */
 export type ImmediateRunner = <R>(sql: string, parameters: readonly unknown[]) => QueryResult<R> | null;
 

@@ -34,6 +34,8 @@ interface UserTable {
   absen_mapel: Generated<number>;
   player_id: Generated<string>;
   device_uuid: Generated<string>;
+  /** 0 once an administrator has deactivated the user: no sign-in, no session. */
+  active: Generated<number>;
 }
 
 interface LoginFailureTable {
@@ -83,6 +85,9 @@ interface RequestTable {
   reason: Generated<string>;
   status: Generated<string>;
   requested_on: Generated<string>;
+  /** The administrator's note on the decision, and when it was taken (0: not yet). */
+  decision_note: Generated<string>;
+  decided_ms: Generated<number>;
 }
 
 interface LeaveRequestTable extends RequestTable {
@@ -216,6 +221,34 @@ interface PhotoDayTable {
   bytes: number;
 }
 
+interface AdminTable {
+  id: Generated<number>;
+  organisation_id: string;
+  username: string;
+  nama: string;
+  password_hash: string;
+  active: Generated<number>;
+}
+
+interface AdminSessionTable {
+  token_hash: string;
+  admin_id: number;
+  created_ms: number;
+  seen_ms: number;
+}
+
+/** What an administrator changed: `before` and `after` are JSON texts of the changed values. */
+interface AuditTable {
+  id: Generated<number>;
+  organisation_id: string;
+  admin_id: number;
+  at_ms: number;
+  action: string;
+  subject: string;
+  before: Generated<string>;
+  after: Generated<string>;
+}
+
 export interface Schema {
   organisations: OrganisationTable;
   projects: ProjectTable;
@@ -242,4 +275,7 @@ export interface Schema {
   terms: TermsTable;
   sessions: SessionTable;
   photo_days: PhotoDayTable;
+  admins: AdminTable;
+  admin_sessions: AdminSessionTable;
+  audit_log: AuditTable;
 }

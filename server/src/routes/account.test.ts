@@ -209,8 +209,11 @@ describe('login.php', () => {
   });
 
   it('stores passwords only as salted scrypt hashes', async () => {
-    const rows = await db.selectFrom('users').select('password_hash').execute();
-    expect(rows).toHaveLength(2);
+    const rows = [
+      ...(await db.selectFrom('users').select('password_hash').execute()),
+      ...(await db.selectFrom('admins').select('password_hash').execute()),
+    ];
+    expect(rows).toHaveLength(6);
     for (const row of rows) {
       expect(row.password_hash).toMatch(/^scrypt\$/);
       expect(row.password_hash).not.toContain('presensi123');
@@ -312,7 +315,7 @@ describe('seeding', () => {
   it('happens once: a second start keeps the data as it is', async () => {
     await db.updateTable('users').set({ nama: 'Diubah' }).where('phone', '=', '081234567890').execute();
     expect(await seedIfEmpty(service.store, dir, { demoPassword: 'lain' })).toBe(false);
-    expect(await db.selectFrom('users').select('id').execute()).toHaveLength(2);
+    expect(await db.selectFrom('users').select('id').execute()).toHaveLength(4);
     expect((await signIn('081234567890', 'presensi123')).json().hasil).toBe('berhasil');
     const profile = await service.as(STAFF)({ url: '/apps/api_v1/profil.php?username=081234567890' });
     expect(profile.json().nama).toBe('Diubah');

@@ -12,7 +12,11 @@ interface UserRow {
   phone: string;
   password_hash: string;
   organisation_id: string;
+  active: number;
 }
+
+/** The refusal of a right password of a user whom an administrator has deactivated. */
+export const DEACTIVATED = 'Akun Anda telah dinonaktifkan. Hubungi administrator.';
 
 interface ProfileRow {
   jabatan: string;
@@ -34,7 +38,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
   const findUser = prepared<{ phone: string }, UserRow>(db, (p) =>
     db
       .selectFrom('users')
-      .select(['id', 'phone', 'password_hash', 'organisation_id'])
+      .select(['id', 'phone', 'password_hash', 'organisation_id', 'active'])
       .where('phone', '=', p.phone),
   );
   const rememberDevice = prepared<{ uuid: string; id: number }, never>(db, (p) =>
@@ -107,6 +111,8 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
     );
     if (!turn.ran) return refuse(reply, 503, BUSY);
     if (!turn.value) return refusal('No Handphone atau Password salah');
+    // Told only to whoever knows the password, so that guessing learns nothing of the account.
+    if (user.active !== 1) return refusal(DEACTIVATED);
     const cookie = await db.transaction().execute(async (trx) => {
       await throttle.succeeded(attempt.counted, username, request.ip, trx);
       if (uuid !== '') await rememberDevice.run({ uuid, id: user.id }, trx);

@@ -114,14 +114,14 @@ describe('cuti_submit.php and ijin_submit.php', () => {
     });
     const [stored] = await requestsOf(service.db, STAFF.phone, 'leave');
     expect(stored).toMatchObject({
-      code: 'CT-0005',
+      code: 'CT-0006',
       kind: 'Cuti Tahunan',
       first_day: '2026-12-28',
       last_day: '2026-12-29',
       reason: 'Acara keluarga',
       status: 'Menunggu',
     });
-    expect((await get('cuti_detail.php?id_cuti=CT-0005')).body).toEqual({
+    expect((await get('cuti_detail.php?id_cuti=CT-0006')).body).toEqual({
       nama: 'Budi Santoso',
       tanggal: '2026-12-23',
       mulai: '2026-12-28',
@@ -132,7 +132,7 @@ describe('cuti_submit.php and ijin_submit.php', () => {
     });
     const calendar = (await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}`)).body as object[];
     expect(calendar).toContainEqual(
-      expect.objectContaining({ id_cuti: 'CT-0005', Month: '12', Day: '28', Day_s: '29' }),
+      expect.objectContaining({ id_cuti: 'CT-0006', Month: '12', Day: '28', Day_s: '29' }),
     );
   });
 

@@ -11,10 +11,8 @@ import { refusal, success, textField } from '../replies';
 import type { RequestUser, RouteDeps } from '../requests';
 import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
 
-/** Statuses of a request; only an approved one counts against the allowance and keeps a user from presence. */
-export const PENDING = 'Menunggu';
-export const APPROVED = 'Disetujui';
-const REJECTED = 'Ditolak';
+import { PENDING, REJECTED } from '../decisions';
+import { remainingAllowance } from '../leave-allowance';
 
 interface CalendarRow {
   code: string;
@@ -115,25 +113,12 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, store, now }: Ro
       .execute();
   };
 
-  /** What remains of a category's allowance in the year of `day`. */
-  async function remaining(
+  const remaining = (
     user: RequestUser,
     found: { id: number; allowance_days: number },
     day: string,
     on: Executor = db,
-  ): Promise<number> {
-    const year = day.slice(0, 4);
-    const taken = await on
-      .selectFrom('leave_requests')
-      .select(['first_day', 'last_day'])
-      .where('user_id', '=', user.id)
-      .where('category_id', '=', found.id)
-      .where('status', '=', APPROVED)
-      .where('first_day', '>=', `${year}-01-01`)
-      .where('first_day', '<=', `${year}-12-31`)
-      .execute();
-    return found.allowance_days - taken.reduce((sum, r) => sum + daysCovered(r.first_day, r.last_day), 0);
-  }
+  ) => remainingAllowance(on, user.id, found, day);
 
   const byCompany = queryOf({ id_company: 'company' });
   const byNik = queryOf({ nik: 'nik' });

@@ -36,7 +36,7 @@ const list = async (token: string) =>
 
 describe('notifications', () => {
   it('a decided request tells its user; the details mark it read and name the request', async () => {
-    expect(await decideRequest(service.db, 'cuti', 'CT-0003', 'Disetujui', NOW.getTime())).toBe(true);
+    expect(await decideRequest(service.db, 'cuti', 'CT-0003', 'Disetujui', NOW.getTime())).not.toBeNull();
     const [newest] = await list('tok-staff');
     expect(newest).toEqual({
       id: expect.any(Number),

@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely';
 import type { Executor } from '../db/prepared';
 import { prepared } from '../db/prepared';
 import type { Schema } from '../db/schema';
-import { APPROVED } from './leave';
+import { APPROVED } from '../decisions';
 import type { Kind } from '../attendance';
 import { insertAttendance, isKind } from '../attendance';
 import { coordinate, distanceKm } from '../geo';

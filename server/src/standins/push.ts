@@ -11,6 +11,22 @@ interface PushBody {
   to?: unknown;
 }
 
+/** A message the stand-in has taken for the phone of `token`; answers its id. */
+export async function recordStandinPush(
+  db: Kysely<Schema>,
+  at: number,
+  message: { token: string; title: string; body: string; payload: string },
+): Promise<number> {
+  // Shown on the simulated phone, which keeps the demo organisation's time.
+  const clock = zonedClock(at, DEFAULT_TIME_ZONE);
+  const { id } = await db
+    .insertInto('standin_pushes')
+    .values({ ...message, received_at: `${clock.day} ${clock.time}` })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 /**
  * The push messaging service's legacy send interface: it checks the server key, records what it accepts and
  * answers as the real one does. Tokens it has never seen at sign-in (`player_id.php`) are "NotRegistered".
@@ -54,19 +70,12 @@ export function registerPushStandin(
         results: [{ error: token === '' ? 'MissingRegistration' : 'NotRegistered' }],
       };
     }
-    // Shown on the simulated phone, which keeps the demo organisation's time.
-    const at = zonedClock(now(), DEFAULT_TIME_ZONE);
-    const { id } = await db
-      .insertInto('standin_pushes')
-      .values({
-        token,
-        title,
-        body: text,
-        payload: JSON.stringify(body),
-        received_at: `${at.day} ${at.time}`,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await recordStandinPush(db, now(), {
+      token,
+      title,
+      body: text,
+      payload: JSON.stringify(body),
+    });
     return {
       multicast_id,
       success: 1,
