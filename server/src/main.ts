@@ -8,7 +8,7 @@ import { openStore } from './db/store';
 import { ensureImageFolders } from './images';
 import type { PictureFiles } from './picture-files';
 import { localPictureFiles } from './picture-files';
-import { DEMO_USERS, seedIfEmpty } from './seed';
+import { DEMO_ADMINS, DEMO_USERS, seedIfEmpty } from './seed';
 
 const config = readServerConfig(process.env);
 
@@ -97,6 +97,9 @@ console.log(`Data: ${config.dataDir}${seeded ? ' (baru, diisi data demo)' : ''}`
 if (config.seedDemo) {
   console.log('Akun demo (password: setelan DEMO_PASSWORD, bawaan "presensi123"):');
   for (const user of DEMO_USERS) console.log(`  ${user.phone}  ${user.nama} — ${user.jabatan}`);
+  console.log(`Konsol administrator: http://${shownHost}:${port}/admin/ (password yang sama):`);
+  for (const admin of DEMO_ADMINS)
+    console.log(`  ${admin.username}  ${admin.nama} — ${admin.organisationId}`);
 }
 warnWhenDiskIsFull();
 
