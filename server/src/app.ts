@@ -294,7 +294,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   registerPictures(app, ASSET_PREFIX, pictures);
-  await registerConsole(app, { store, now, throttle, pushes: standinPushSender(store.db, now) });
+  await registerConsole(app, { store, now, throttle, pictures, pushes: standinPushSender(store.db, now) });
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, {
       root: options.appDir,

@@ -62,6 +62,8 @@ describe('the console keeps each organisation to itself', () => {
     const before = await otherOrganisation();
     const routes: [string, string, Record<string, string>?][] = [
       ['GET', `/admin/pegawai/${other}`],
+      ['GET', '/admin/pegawai/99999999999'],
+      ['GET', '/admin/obrolan/-1'],
       ['POST', `/admin/pegawai/${other}`, { nama: 'X', phone: '0812345678', nik: 'X1', project_id: 'PRJ01' }],
       ['POST', `/admin/pegawai/${other}/status`, { aktif: '0' }],
       ['POST', `/admin/pegawai/${other}/sandi`, { password: 'password-baru' }],

@@ -17,6 +17,7 @@ import { textField } from '../replies';
 import { isRead } from '../same-origin';
 import type { SignInThrottle } from '../sign-in-throttle';
 import { waitText } from '../sign-in-throttle';
+import type { PictureFiles } from '../picture-files';
 import type { PushSender } from '../push-sender';
 import { ADMIN_PASSWORD_LENGTH } from './accounts';
 import type { AdminSessions } from './admin-sessions';
@@ -24,6 +25,7 @@ import { adminSessions, CONSOLE_PATH } from './admin-sessions';
 import { recordChange } from './audit';
 import { registerAuditPage } from './pages/audit-page';
 import { registerChatPages } from './pages/chat';
+import { registerContentPages } from './pages/content';
 import { registerPeoplePages } from './pages/people';
 import { registerPlacePages } from './pages/places';
 import { registerRequestPages } from './pages/requests';
@@ -36,6 +38,8 @@ export interface ConsoleDeps {
   now: () => number;
   adminSessions: AdminSessions;
   pushes: PushSender;
+  /** Where the news pictures are kept. */
+  pictures: PictureFiles;
 }
 
 /** The console's content policy: its own files only, no inline script or style. */
@@ -64,6 +68,12 @@ declare module 'fastify' {
   }
 }
 
+/** The row id an address names (`/pegawai/12`): a whole number that fits every engine's ids, else -1, no row's. */
+export function idParam(request: FastifyRequest, name = 'id'): number {
+  const value = Number((request.params as Record<string, string | undefined>)[name]);
+  return Number.isInteger(value) && value > 0 && value < 2 ** 31 ? value : -1;
+}
+
 /** The administrator of a request that passed the console's session check. */
 export function adminOf(request: FastifyRequest) {
   if (!request.admin) throw new Error('a console page was reached without a session');
@@ -72,16 +82,11 @@ export function adminOf(request: FastifyRequest) {
 
 export async function registerConsole(
   app: FastifyInstance,
-  {
-    store,
-    now,
-    throttle,
-    pushes,
-  }: { store: Store; now: () => number; throttle: SignInThrottle; pushes: PushSender },
+  { throttle, ...given }: Omit<ConsoleDeps, 'adminSessions'> & { throttle: SignInThrottle },
 ): Promise<void> {
-  const { db } = store;
-  const sessions = adminSessions(db, now);
-  const deps: ConsoleDeps = { store, now, adminSessions: sessions, pushes };
+  const { db } = given.store;
+  const sessions = adminSessions(db, given.now);
+  const deps: ConsoleDeps = { ...given, adminSessions: sessions };
   const leafletDir = dirname(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.js'));
 
   await app.register(
@@ -159,6 +164,7 @@ export async function registerConsole(
       registerChatPages(scope, deps);
       registerPeoplePages(scope, deps);
       registerPlacePages(scope, deps);
+      registerContentPages(scope, deps);
       registerAuditPage(scope, deps);
     },
     { prefix: '/admin' },

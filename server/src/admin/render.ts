@@ -13,6 +13,7 @@ export const MENU = [
   { path: 'obrolan', label: 'Obrolan' },
   { path: 'pegawai', label: 'Pegawai' },
   { path: 'tempat', label: 'Tempat & sekolah' },
+  { path: 'konten', label: 'Konten' },
   { path: 'log', label: 'Log perubahan' },
   { path: 'sandi', label: 'Ganti password' },
 ] as const;
@@ -71,6 +72,7 @@ export const NOTICES = {
   replied: 'Balasan terkirim.',
   saved: 'Perubahan tersimpan.',
   added: 'Data baru tersimpan.',
+  removed: 'Data sudah dihapus.',
   deactivated: 'Pegawai dinonaktifkan; sesinya sudah diakhiri.',
   activated: 'Pegawai diaktifkan kembali.',
   passwordReset: 'Password baru tersimpan; sesi pegawai sudah diakhiri.',

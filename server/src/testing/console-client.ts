@@ -1,11 +1,16 @@
 /** A browser of the console for the server tests: it keeps its cookies and sends each form with its page's token. */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { formRequest } from './posts';
+import { formRequest, multipartWithFile } from './posts';
 
 export interface ConsoleClient {
   get(url: string): Promise<LightMyRequestResponse>;
-  /** Posts the form with a valid token, unless `token` gives another ('' for none). */
-  post(url: string, fields: Record<string, string>, token?: string): Promise<LightMyRequestResponse>;
+  /** Posts the form with a valid token, unless `token` gives another ('' for none); with a file, as multipart. */
+  post(
+    url: string,
+    fields: Record<string, string>,
+    token?: string,
+    file?: Parameters<typeof multipartWithFile>[1],
+  ): Promise<LightMyRequestResponse>;
   /** Signs in; answers the sign-in's reply. */
   signIn(username: string, password: string): Promise<LightMyRequestResponse>;
 }
@@ -29,10 +34,11 @@ export function consoleClient(app: FastifyInstance): ConsoleClient {
     return reply;
   };
   const get = async (url: string) => keep(await app.inject({ url, headers: { cookie: cookie() } }));
-  const post = async (url: string, fields: Record<string, string>, token?: string) => {
+  const post: ConsoleClient['post'] = async (url, fields, token, file) => {
     const page = await get('/admin/masuk');
     const valid = /name="_csrf" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
-    const form = formRequest({ ...fields, ...(token === '' ? {} : { _csrf: token ?? valid }) });
+    const sent = { ...(token === '' ? {} : { _csrf: token ?? valid }), ...fields };
+    const form = file ? multipartWithFile(sent, file) : formRequest(sent);
     return keep(
       await app.inject({
         method: 'POST',

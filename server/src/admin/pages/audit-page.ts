@@ -22,13 +22,15 @@ export function registerAuditPage(scope: FastifyInstance, { store }: ConsoleDeps
   const { db } = store;
   scope.get('/log', async (request, reply) => {
     const admin = adminOf(request);
-    const before = Number(textField(request.query, 'sebelum') ?? Number.MAX_SAFE_INTEGER);
-    const rows = await db
+    // The page before the entry of this id; ids are 32-bit on PostgreSQL.
+    const before = Number(textField(request.query, 'sebelum'));
+    let page = db
       .selectFrom('audit_log as l')
       .innerJoin('admins as a', 'a.id', 'l.admin_id')
       .select(['l.id', 'l.at_ms', 'l.action', 'l.subject', 'l.before', 'l.after', 'a.nama'])
-      .where('l.organisation_id', '=', admin.organisation_id)
-      .where('l.id', '<', Number.isSafeInteger(before) ? before : Number.MAX_SAFE_INTEGER)
+      .where('l.organisation_id', '=', admin.organisation_id);
+    if (Number.isInteger(before) && before > 0 && before < 2 ** 31) page = page.where('l.id', '<', before);
+    const rows = await page
       .orderBy('l.id', 'desc')
       .limit(atMost(PAGE + 1))
       .execute();

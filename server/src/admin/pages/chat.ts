@@ -6,7 +6,7 @@ import { textField } from '../../replies';
 import { CONVERSATION_SHOWN, MAX_CHAT_MESSAGE } from '../../routes/messages';
 import { recordChange } from '../audit';
 import type { ConsoleDeps } from '../console';
-import { adminOf } from '../console';
+import { adminOf, idParam } from '../console';
 import { noticeOf, seeOther, sendPage } from '../render';
 
 const CONVERSATIONS_LISTED = 200;
@@ -16,8 +16,7 @@ export function registerChatPages(scope: FastifyInstance, { store, now }: Consol
 
   /** The organisation's user the address names, or null. */
   const userOf = (request: FastifyRequest) => {
-    const id = Number((request.params as { user: string }).user);
-    if (!Number.isSafeInteger(id)) return Promise.resolve(undefined);
+    const id = idParam(request, 'user');
     return db
       .selectFrom('users')
       .select(['id', 'nama', 'phone'])

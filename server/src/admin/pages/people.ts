@@ -8,7 +8,7 @@ import { textField } from '../../replies';
 import type { Admin } from '../admin-sessions';
 import { changedFields, recordChange } from '../audit';
 import type { ConsoleDeps } from '../console';
-import { adminOf } from '../console';
+import { adminOf, idParam } from '../console';
 import { noticeOf, seeOther, sendPage } from '../render';
 
 const LISTED = 100;
@@ -71,10 +71,7 @@ export function registerPeoplePages(scope: FastifyInstance, { store, now }: Cons
       .where('id', '=', id)
       .where('organisation_id', '=', admin.organisation_id)
       .executeTakeFirst();
-  const idOf = (request: FastifyRequest) => {
-    const id = Number((request.params as { id: string }).id);
-    return Number.isSafeInteger(id) ? id : -1;
-  };
+  const idOf = (request: FastifyRequest) => idParam(request);
 
   scope.get('/pegawai', async (request, reply) => {
     const admin = adminOf(request);
