@@ -26,6 +26,7 @@ import { recordChange } from './audit';
 import { registerAuditPage } from './pages/audit-page';
 import { registerChatPages } from './pages/chat';
 import { registerContentPages } from './pages/content';
+import { registerListPages } from './pages/lists';
 import { registerPeoplePages } from './pages/people';
 import { registerPlacePages } from './pages/places';
 import { registerRequestPages } from './pages/requests';
@@ -164,6 +165,7 @@ export async function registerConsole(
       registerChatPages(scope, deps);
       registerPeoplePages(scope, deps);
       registerPlacePages(scope, deps);
+      registerListPages(scope, deps);
       registerContentPages(scope, deps);
       registerAuditPage(scope, deps);
     },

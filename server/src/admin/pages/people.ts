@@ -72,6 +72,17 @@ export function registerPeoplePages(scope: FastifyInstance, { store, now }: Cons
       .where('organisation_id', '=', admin.organisation_id)
       .executeTakeFirst();
   const idOf = (request: FastifyRequest) => idParam(request);
+  const subjectsOf = (admin: Admin) =>
+    db
+      .selectFrom('subjects')
+      .select(['id', 'name'])
+      .where('organisation_id', '=', admin.organisation_id)
+      .orderBy('name')
+      .execute();
+  const taughtBy = async (userId: number) =>
+    (
+      await db.selectFrom('teacher_subjects').select('subject_id').where('user_id', '=', userId).execute()
+    ).map((row) => row.subject_id);
 
   scope.get('/pegawai', async (request, reply) => {
     const admin = adminOf(request);
@@ -135,6 +146,8 @@ export function registerPeoplePages(scope: FastifyInstance, { store, now }: Cons
         isNew,
         places: await placesOf(admin),
         least: USER_PASSWORD_LENGTH,
+        subjects: await subjectsOf(admin),
+        taught: new Set(person?.id === undefined ? [] : await taughtBy(person.id)),
       },
     );
   };
@@ -238,5 +251,39 @@ export function registerPeoplePages(scope: FastifyInstance, { store, now }: Cons
       await recordChange(trx, admin, now(), { action: 'Atur ulang password pegawai', subject: found.nama });
     });
     return seeOther(reply, `/admin/pegawai/${found.id}`, 'passwordReset');
+  });
+
+  // Which subjects a teacher teaches: the teaching check-in offers these.
+  scope.post('/pegawai/:id/mapel', async (request, reply) => {
+    const admin = adminOf(request);
+    const found = await personRow(admin, idOf(request));
+    if (!found) return reply.callNotFound();
+    const given = (request.body as Record<string, unknown> | undefined)?.mapel;
+    const chosen = new Set((Array.isArray(given) ? given : given === undefined ? [] : [given]).map(Number));
+    const subjects = await subjectsOf(admin);
+    if ([...chosen].some((id) => !subjects.some((subject) => subject.id === id)))
+      return personPage(request, reply, found, 'Pilih mata pelajaran dari daftar');
+    const before = new Set(await taughtBy(found.id));
+    const names = (ids: Set<number>) =>
+      subjects
+        .filter((subject) => ids.has(subject.id))
+        .map((subject) => subject.name)
+        .join(', ');
+    if (names(before) !== names(chosen))
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('teacher_subjects').where('user_id', '=', found.id).execute();
+        if (chosen.size > 0)
+          await trx
+            .insertInto('teacher_subjects')
+            .values([...chosen].map((subject_id) => ({ user_id: found.id, subject_id })))
+            .execute();
+        await recordChange(trx, admin, now(), {
+          action: 'Ubah mata pelajaran guru',
+          subject: found.nama,
+          before: { mapel: names(before) },
+          after: { mapel: names(chosen) },
+        });
+      });
+    return seeOther(reply, `/admin/pegawai/${found.id}`, 'saved');
   });
 }

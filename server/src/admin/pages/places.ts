@@ -6,6 +6,7 @@ import { changedFields, recordChange } from '../audit';
 import type { ConsoleDeps } from '../console';
 import { adminOf } from '../console';
 import { noticeOf, seeOther, sendPage } from '../render';
+import { LISTS } from './lists';
 
 /** The fence types the app knows: 1 admits presence anywhere, 2 only within the radius of the centre. */
 const FENCE_TYPES = [
@@ -68,24 +69,27 @@ export function registerPlacePages(scope: FastifyInstance, { store, now }: Conso
       .where('organisation_id', '=', admin.organisation_id)
       .orderBy('name')
       .execute();
-    const classes = await db
-      .selectFrom('classes')
-      .select(['code', 'name', 'beacon'])
-      .where('organisation_id', '=', admin.organisation_id)
-      .orderBy('name')
-      .execute();
-    const rooms = await db
-      .selectFrom('rooms')
-      .select(['code', 'name', 'beacon'])
-      .where('organisation_id', '=', admin.organisation_id)
-      .orderBy('name')
-      .execute();
+    const lists = await Promise.all(
+      Object.entries(LISTS).map(async ([path, list]) => ({
+        path,
+        label: list.label,
+        count: Number(
+          (
+            await db
+              .selectFrom(list.table as 'classes')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('organisation_id', '=', admin.organisation_id)
+              .executeTakeFirst()
+          )?.n ?? 0,
+        ),
+      })),
+    );
     return sendPage(
       request,
       reply,
       'places',
       { title: 'Tempat & sekolah', menu: 'tempat', notice: noticeOf(request) },
-      { places, classes, rooms, types: FENCE_TYPES },
+      { places, lists, types: FENCE_TYPES },
     );
   });
 
