@@ -29,6 +29,8 @@ export interface AttendanceInput {
   lng: string;
   photo?: string;
   photoOut?: string;
+  /** The device the check-in came from. */
+  device?: string;
 }
 
 /** What the status of a day reads of its records. */
@@ -58,6 +60,7 @@ const insertOf = (db: Kysely<Schema>) =>
         lng_out: p.lng_out,
         photo_in: p.photo_in,
         photo_out: p.photo_out,
+        device_uuid: p.device_uuid,
       })
       .returning('id'),
   );
@@ -91,6 +94,7 @@ export async function insertAttendance(
       lng_out: input.timeOut ? input.lng : '',
       photo_in: input.photo ?? '',
       photo_out: input.timeOut ? (input.photoOut ?? '') : '',
+      device_uuid: input.device ?? '',
     },
     on,
   );

@@ -32,6 +32,8 @@ export interface RequestUser {
   project_id: string;
   /** The time zone of the user's organisation, in which their days and times are kept. */
   time_zone: string;
+  /** The device identifier the session's sign-in named ('' when none). */
+  device: string;
 }
 
 declare module 'fastify' {

@@ -10,6 +10,7 @@ import { addDays, DEFAULT_TIME_ZONE, monthStart, weekday, zonedClock } from './l
 import { hashPassword } from './password';
 import { ADMIN_PHOTO } from './routes/messages';
 import { createAdmin } from './admin/accounts';
+import { PRESENCE_SCAN } from './admin/presence-flags';
 import type { Kind } from './attendance';
 import {
   addLeave,
@@ -208,12 +209,25 @@ export async function seedIfEmpty(store: Store, dataDir: string, options: SeedOp
     await seedActivity(db, clock.day);
     await seedMessages(db, clock.day);
     await seedSecondOrganisation(db, timeZone, clock.day, otherHashes);
+    await historyLookedAt(db);
     for (const [i, admin] of DEMO_ADMINS.entries())
       await createAdmin(db, admin, otherHashes[SECOND_ORGANISATION.users.length + i] ?? '');
     return true;
   });
   if (seeded) await writeDemoImages(options.pictures ?? localPictureFiles(dataDir));
   return seeded;
+}
+
+/** The demo's made-up history (its selfies one picture) is not looked at for suspicious check-ins. */
+async function historyLookedAt(db: Db): Promise<void> {
+  const last = await db
+    .selectFrom('attendance')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  await db
+    .insertInto('scan_marks')
+    .values({ name: PRESENCE_SCAN, last_id: Number(last?.id ?? 0) })
+    .execute();
 }
 
 async function seedSecondOrganisation(db: Db, timeZone: string, today: string, hashes: readonly string[]) {

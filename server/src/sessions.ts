@@ -42,8 +42,8 @@ export function cookieValue(header: string | undefined, name: string): string | 
 }
 
 export interface Sessions {
-  /** Starts a session of the user and answers the `Set-Cookie` value that carries it. */
-  start(userId: number, secure: boolean, on?: Executor): Promise<string>;
+  /** Starts a session of the user (on the device the sign-in named) and answers the `Set-Cookie` value that carries it. */
+  start(userId: number, secure: boolean, on?: Executor, device?: string): Promise<string>;
   /** The user of the session a `Cookie` header carries, or null. */
   userOf(cookieHeader: string | undefined): Promise<RequestUser | null>;
   /**
@@ -97,10 +97,14 @@ export function sessionStore(
   const { db } = store;
   const oldestCreated = () => now() - SESSION_MAX_AGE_S * 1000;
   const oldestSeen = () => now() - idleDays * DAY_MS;
-  const insert = prepared<{ hash: string; user: number; at: number }, never>(db, (p) =>
-    db
-      .insertInto('sessions')
-      .values({ token_hash: p.hash, user_id: p.user, created_ms: p.at, seen_ms: p.at }),
+  const insert = prepared<{ hash: string; user: number; at: number; device: string }, never>(db, (p) =>
+    db.insertInto('sessions').values({
+      token_hash: p.hash,
+      user_id: p.user,
+      created_ms: p.at,
+      seen_ms: p.at,
+      device_uuid: p.device,
+    }),
   );
   const find = prepared<{ hash: string; created: number; seen: number }, RequestUser & SessionRowTimes>(
     db,
@@ -117,6 +121,7 @@ export function sessionStore(
           'u.organisation_id',
           'u.project_id',
           'o.time_zone',
+          's.device_uuid as device',
           's.created_ms',
           's.seen_ms',
         ])
@@ -158,9 +163,9 @@ export function sessionStore(
   };
 
   return {
-    start: async (userId, secure, on) => {
+    start: async (userId, secure, on, device = '') => {
       const token = newToken();
-      await insert.run({ hash: hashOf(token), user: userId, at: now() }, on);
+      await insert.run({ hash: hashOf(token), user: userId, at: now(), device }, on);
       const attributes = [
         `${SESSION_COOKIE}=${token}`,
         'Path=/',

@@ -23,9 +23,12 @@ import { ADMIN_PASSWORD_LENGTH } from './accounts';
 import type { AdminSessions } from './admin-sessions';
 import { adminSessions, CONSOLE_PATH } from './admin-sessions';
 import { recordChange } from './audit';
+import { scanPresence } from './presence-flags';
+import { registerAttendancePages } from './pages/attendance';
 import { registerAuditPage } from './pages/audit-page';
 import { registerChatPages } from './pages/chat';
 import { registerContentPages } from './pages/content';
+import { registerFlagPages } from './pages/flags';
 import { registerListPages } from './pages/lists';
 import { registerPeoplePages } from './pages/people';
 import { registerPlacePages } from './pages/places';
@@ -57,6 +60,7 @@ const CONSOLE_POLICY = [
 ].join('; ');
 
 const SIGN_IN = `${CONSOLE_PATH}masuk`;
+const SCAN_EVERY_MS = 60_000;
 const WRONG = 'Nama pengguna atau password salah';
 const BUSY = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
 /** The throttle counts the console's sign-ins apart from the app's numbers. */
@@ -166,12 +170,27 @@ export async function registerConsole(
       registerPeoplePages(scope, deps);
       registerPlacePages(scope, deps);
       registerListPages(scope, deps);
+      registerAttendancePages(scope, deps);
+      registerFlagPages(scope, deps);
       registerContentPages(scope, deps);
       registerAuditPage(scope, deps);
     },
     { prefix: '/admin' },
   );
   app.get('/admin', (_request, reply) => reply.code(301).header('location', CONSOLE_PATH).send());
+
+  // New check-ins are looked at for suspicious ones every minute, in every process (each step once).
+  let scan: Promise<unknown> = Promise.resolve();
+  const scanning = setInterval(() => {
+    scan = scanPresence(given.store, given.pictures, given.now).catch((error: unknown) => {
+      if (!isDiskFull(error)) console.error('presence scan failed:', error);
+    });
+  }, SCAN_EVERY_MS);
+  scanning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(scanning);
+    await scan;
+  });
 }
 
 function registerSignIn(

@@ -11,6 +11,8 @@ export const MENU = [
   { path: '', label: 'Hari ini' },
   { path: 'pengajuan', label: 'Pengajuan' },
   { path: 'obrolan', label: 'Obrolan' },
+  { path: 'presensi', label: 'Presensi' },
+  { path: 'tanda', label: 'Mencurigakan' },
   { path: 'pegawai', label: 'Pegawai' },
   { path: 'tempat', label: 'Tempat & sekolah' },
   { path: 'konten', label: 'Konten' },
@@ -77,6 +79,7 @@ export const NOTICES = {
   activated: 'Pegawai diaktifkan kembali.',
   passwordReset: 'Password baru tersimpan; sesi pegawai sudah diakhiri.',
   passwordChanged: 'Password Anda sudah diganti.',
+  dismissed: 'Tanda sudah diabaikan.',
 } as const;
 export type Notice = keyof typeof NOTICES;
 

@@ -386,6 +386,61 @@ function console_(engine: Engine): Migration {
   };
 }
 
+/**
+ * What the console's suspicious-presence flags go by: the device a session was opened on and each check-in came
+ * from, a check-in selfie's hash, the flags with their evidence, and how far the records have been looked at.
+ */
+function presenceFlags(engine: Engine): Migration {
+  const t = columnTypes(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('sessions')
+        .addColumn(...text('device_uuid'))
+        .execute();
+      await db.schema
+        .alterTable('attendance')
+        .addColumn(...text('device_uuid'))
+        .execute();
+      await db.schema
+        .alterTable('attendance')
+        .addColumn(...text('photo_hash'))
+        .execute();
+      await t
+        .end(
+          t
+            .id(db.schema.createTable('presence_flags'))
+            .addColumn('organisation_id', 'text', (c) => c.notNull().references('organisations.id'))
+            .addColumn('attendance_id', 'integer', (c) =>
+              c.notNull().references('attendance.id').onDelete('cascade'),
+            )
+            .addColumn('kind', 'text', (c) => c.notNull())
+            .addColumn(...text('evidence'))
+            .addColumn('created_ms', t.ms, (c) => c.notNull())
+            .addColumn('dismissed_ms', t.ms, (c) => c.notNull().defaultTo(0))
+            .addColumn('dismissed_by', 'integer', (c) => c.references('admins.id'))
+            .addColumn(...text('dismissal_note'))
+            .addUniqueConstraint('presence_flags_once', ['attendance_id', 'kind']),
+        )
+        .execute();
+      await t
+        .end(
+          db.schema
+            .createTable('scan_marks')
+            .addColumn('name', 'text', (c) => c.primaryKey())
+            .addColumn('last_id', 'integer', (c) => c.notNull()),
+        )
+        .execute();
+      const indexes: [string, string, string[]][] = [
+        ['presence_flags_open', 'presence_flags', ['organisation_id', 'dismissed_ms', 'id']],
+        ['attendance_photo_hash', 'attendance', ['photo_hash']],
+      ];
+      for (const [name, table, columns] of indexes)
+        await db.schema.createIndex(name).on(table).columns(columns).execute();
+    },
+  };
+}
+
 const alreadyHeld: Migration = { up: async () => undefined };
 
 /**
@@ -399,6 +454,7 @@ export function migrationsOf(engine: Engine, formerSchemaHeld = false): Migratio
       // Counted changes are what SQLite's kept reads go by; PostgreSQL keeps no reads (see kept-reads.ts).
       '0002-change-counts': formerSchemaHeld ? alreadyHeld : { up: (db) => changeCountsSchema(engine, db) },
       '0003-console': console_(engine),
+      '0004-presence-flags': presenceFlags(engine),
     }),
   };
 }

@@ -69,7 +69,12 @@ describe('the database the service starts on', () => {
       const run = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(
         store.db,
       );
-      expect(run.rows.map((row) => row.name)).toEqual(['0001-tables', '0002-change-counts', '0003-console']);
+      expect(run.rows.map((row) => row.name)).toEqual([
+        '0001-tables',
+        '0002-change-counts',
+        '0003-console',
+        '0004-presence-flags',
+      ]);
     } finally {
       await store.close();
     }

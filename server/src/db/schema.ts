@@ -73,6 +73,10 @@ interface AttendanceTable {
   lng_out: Generated<string>;
   photo_in: Generated<string>;
   photo_out: Generated<string>;
+  /** The device of the session the check-in came through, as its sign-in named it. */
+  device_uuid: Generated<string>;
+  /** The check-in selfie's SHA-256, once the flag scan has read it ('' before). */
+  photo_hash: Generated<string>;
 }
 
 interface RequestTable {
@@ -212,6 +216,27 @@ interface SessionTable {
   user_id: number;
   created_ms: number;
   seen_ms: number;
+  /** The device identifier the sign-in named ('' when none). */
+  device_uuid: Generated<string>;
+}
+
+/** A check-in that looks suspicious, with its evidence (JSON); an administrator may dismiss it with a note. */
+interface PresenceFlagTable {
+  id: Generated<number>;
+  organisation_id: string;
+  attendance_id: number;
+  kind: 'foto-sama' | 'perjalanan' | 'perangkat-baru';
+  evidence: Generated<string>;
+  created_ms: number;
+  dismissed_ms: Generated<number>;
+  dismissed_by: number | null;
+  dismissal_note: Generated<string>;
+}
+
+/** How far a background scan has read a table: the last id it has looked at. */
+interface ScanMarkTable {
+  name: string;
+  last_id: number;
 }
 
 interface PhotoDayTable {
@@ -278,4 +303,6 @@ export interface Schema {
   admins: AdminTable;
   admin_sessions: AdminSessionTable;
   audit_log: AuditTable;
+  presence_flags: PresenceFlagTable;
+  scan_marks: ScanMarkTable;
 }

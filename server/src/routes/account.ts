@@ -116,7 +116,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
     const cookie = await db.transaction().execute(async (trx) => {
       await throttle.succeeded(attempt.counted, username, request.ip, trx);
       if (uuid !== '') await rememberDevice.run({ uuid, id: user.id }, trx);
-      return sessions.start(user.id, request.protocol === 'https', trx);
+      return sessions.start(user.id, request.protocol === 'https', trx, uuid);
     });
     reply.header('set-cookie', cookie);
     return success('Login Berhasil', { project: user.organisation_id });

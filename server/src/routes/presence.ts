@@ -152,7 +152,13 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
     // Asked again with the write: another post of the user's may have been written while the photo was.
     const kept = await withPhoto(presence, 'masuk', async (photo, trx) => {
       if (await today(presence, trx)) return false;
-      const input = { kind: presence.kind, day: presence.day, timeIn: presence.time, photo };
+      const input = {
+        kind: presence.kind,
+        day: presence.day,
+        timeIn: presence.time,
+        photo,
+        device: presence.user.device,
+      };
       await insertAttendance(db, presence.user.id, { ...input, lat: presence.lat, lng: presence.lng }, trx);
       return true;
     });

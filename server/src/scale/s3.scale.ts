@@ -82,6 +82,7 @@ describe('pictures in an S3-compatible bucket', () => {
       organisation_id: 'KLR01',
       project_id: 'PRJ01',
       time_zone: 'Asia/Jakarta',
+      device: '',
     };
     const photo = Buffer.from(TINY_JPEG.split(',')[1] ?? '', 'base64');
     expect(await photos.withStored(user, 'pulang', photo, async () => false)).toEqual({ written: false });
