@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { noAttendanceToday } from '../server/src/scenarios';
 import { DEMO_ADMINS } from '../server/src/seed';
 import type { TestServer } from './fixtures';
@@ -18,9 +18,16 @@ const [KELORIN] = DEMO_ADMINS;
 /** A point 4.2 km from the demo office. */
 const ELSEWHERE = { lat: -6.2088, lng: 106.8456 };
 
+const consoles: BrowserContext[] = [];
+test.afterEach(async () => {
+  for (const context of consoles.splice(0)) await context.close();
+});
+
 /** The console in a browser of its own, signed in with the keyboard alone. */
 async function openConsole(browser: Browser, server: TestServer): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1200, height: 900 } })).newPage();
+  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+  consoles.push(context);
+  const page = await context.newPage();
   await page.goto(`${server.url}admin/`);
   await expect(page).toHaveURL(/\/admin\/masuk$/);
   await expectAccessible(page, 'the console sign-in');
@@ -136,4 +143,29 @@ test('a user deactivated in the console is signed out of the app at its next req
   await el(page, 'bell').click();
   await expect(toast(page)).toHaveText('Sesi Anda telah berakhir. Silakan masuk kembali.');
   await expect(page.locator('.page-current h1')).toHaveText('Sign In');
+});
+
+test('an open conversation in the console shows the user’s new message, keeping the reply being typed', async ({
+  page,
+  browser,
+  server,
+}) => {
+  const admin = await openConsole(browser, server);
+  await admin.getByRole('link', { name: 'Obrolan' }).click();
+  await admin.getByRole('link', { name: STAFF.nama }).click();
+  await admin.getByLabel('Balasan').fill('Sebentar, saya');
+
+  await openSignedIn(page, server);
+  await el(page, 'tab-profil').click();
+  await page.locator('.page-current [data-el="entry"]', { hasText: 'Bantuan' }).click();
+  await el(page, 'chat').click();
+  await el(page, 'pesan').fill('Apakah besok piket?');
+  await el(page, 'kirim').click();
+
+  await expect(admin.locator('.conversation li').last()).toContainText('Apakah besok piket?', {
+    timeout: 8000,
+  });
+  await expect(admin.getByLabel('Balasan')).toHaveValue('Sebentar, saya');
+  await expect(admin.locator('#live-status')).toContainText('Diperbarui');
+  await expectAccessible(admin, 'a conversation brought up to date');
 });

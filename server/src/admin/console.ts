@@ -30,6 +30,7 @@ import { registerChatPages } from './pages/chat';
 import { registerContentPages } from './pages/content';
 import { registerFlagPages } from './pages/flags';
 import { registerListPages } from './pages/lists';
+import { registerLivePages } from './pages/live';
 import { registerPeoplePages } from './pages/people';
 import { registerPlacePages } from './pages/places';
 import { registerRequestPages } from './pages/requests';
@@ -174,6 +175,7 @@ export async function registerConsole(
       registerFlagPages(scope, deps);
       registerContentPages(scope, deps);
       registerAuditPage(scope, deps);
+      registerLivePages(scope, deps);
     },
     { prefix: '/admin' },
   );

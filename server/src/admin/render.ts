@@ -38,6 +38,8 @@ export interface PageOptions {
   script?: string;
   /** Whether the page shows a map. */
   map?: boolean;
+  /** The live page this is (see pages/live.ts): it is brought up to date while it is open. */
+  live?: string;
   status?: number;
 }
 

@@ -13,6 +13,8 @@ export interface ConsoleClient {
   ): Promise<LightMyRequestResponse>;
   /** Signs in; answers the sign-in's reply. */
   signIn(username: string, password: string): Promise<LightMyRequestResponse>;
+  /** The `Cookie` header the browser sends now. */
+  cookie(): string;
 }
 
 const setCookies = (reply: LightMyRequestResponse) => {
@@ -52,5 +54,6 @@ export function consoleClient(app: FastifyInstance): ConsoleClient {
     get,
     post,
     signIn: (username, password) => post('/admin/masuk', { username, password }),
+    cookie,
   };
 }

@@ -44,7 +44,13 @@ export function registerChatPages(scope: FastifyInstance, { store, now }: Consol
       .orderBy('m.id', 'desc')
       .limit(atMost(CONVERSATIONS_LISTED))
       .execute();
-    return sendPage(request, reply, 'chat-list', { title: 'Obrolan', menu: 'obrolan' }, { rows });
+    return sendPage(
+      request,
+      reply,
+      'chat-list',
+      { title: 'Obrolan', menu: 'obrolan', live: 'obrolan' },
+      { rows },
+    );
   });
 
   const conversationPage = async (
@@ -70,6 +76,7 @@ export function registerChatPages(scope: FastifyInstance, { store, now }: Consol
       {
         title: `Obrolan dengan ${user.nama}`,
         menu: 'obrolan',
+        live: `obrolan-${user.id}`,
         notice: noticeOf(request),
         problem,
         status: problem ? 400 : 200,

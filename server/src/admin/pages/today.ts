@@ -87,7 +87,7 @@ export function registerTodayPage(scope: FastifyInstance, { store, now }: Consol
       request,
       reply,
       'today',
-      { title: `Hari ini, ${today}`, menu: '' },
+      { title: `Hari ini, ${today}`, menu: '', live: 'hari-ini' },
       { places: [...places.values()], states: STATES },
     );
   });
