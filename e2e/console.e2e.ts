@@ -169,3 +169,38 @@ test('an open conversation in the console shows the user’s new message, keepin
   await expect(admin.locator('#live-status')).toContainText('Diperbarui');
   await expectAccessible(admin, 'a conversation brought up to date');
 });
+
+test('every page of the console passes the accessibility check', async ({ browser, server }) => {
+  const admin = await openConsole(browser, server);
+  const staff = await server.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', STAFF.phone)
+    .executeTakeFirstOrThrow();
+  const record = await server.db
+    .selectFrom('attendance')
+    .select('id')
+    .where('user_id', '=', staff.id)
+    .executeTakeFirstOrThrow();
+  const news = await server.db.selectFrom('news').select('id').executeTakeFirstOrThrow();
+  const pages = [
+    'presensi',
+    `presensi/${record.id}`,
+    'tanda',
+    'pegawai/baru',
+    'konten',
+    `konten/berita/${news.id}`,
+    'konten/pengumuman/baru',
+    'konten/tanya-jawab/baru',
+    'konten/syarat',
+    'tempat',
+    'daftar/kelas',
+    'daftar/jenis-cuti',
+    'sandi',
+    'tidak-ada',
+  ];
+  for (const path of pages) {
+    await admin.goto(`${server.url}admin/${path}`);
+    await expectAccessible(admin, `the console page ${path}`);
+  }
+});

@@ -156,13 +156,15 @@ export async function registerConsole(
           status: full ? 503 : (error.statusCode ?? 500) >= 500 ? 500 : (error.statusCode ?? 400),
         });
       });
-      scope.setNotFoundHandler((request, reply) =>
+      const notFound = (request: FastifyRequest, reply: FastifyReply) =>
         sendPage(request, reply, 'message', {
           title: 'Tidak ditemukan',
           problem: 'Halaman tidak ditemukan.',
           status: 404,
-        }),
-      );
+        });
+      scope.setNotFoundHandler(notFound);
+      // An address under /admin/ that names no page gets the console's own page, after the session check.
+      scope.route({ method: ['GET', 'POST'], url: '/*', handler: notFound });
 
       registerSignIn(scope, deps, throttle);
       registerTodayPage(scope, deps);
