@@ -228,6 +228,31 @@ describe('console forms', () => {
     expect((await admin.get('/admin/pegawai')).statusCode).toBe(303);
   });
 
+  it('pages through an organisation of many people, a hundred at a time, the search kept', async () => {
+    await service.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: 150 }, (_, i) => ({
+          phone: `0899${String(i).padStart(8, '0')}`,
+          nik: `BARU${i}`,
+          nama: `Pegawai ${String(i).padStart(3, '0')}`,
+          password_hash: '',
+          organisation_id: 'KLR01',
+          project_id: 'PRJ01',
+        })),
+      )
+      .execute();
+    const first = (await admin.get('/admin/pegawai?cari=pegawai')).body;
+    expect(first.match(/Pegawai \d{3}/g)).toHaveLength(100);
+    expect(first).toContain('href="/admin/pegawai?cari=pegawai&amp;halaman=2"');
+    const second = (await admin.get('/admin/pegawai?cari=pegawai&halaman=2')).body;
+    expect(second.match(/Pegawai \d{3}/g)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `Pegawai ${100 + i}`),
+    );
+    expect(second).not.toContain('Berikutnya');
+    expect((await admin.get('/admin/pegawai?halaman=x')).statusCode).toBe(200);
+  });
+
   it('escapes what the database holds on every page', async () => {
     await service.db
       .updateTable('users')

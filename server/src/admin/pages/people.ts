@@ -100,17 +100,30 @@ export function registerPeoplePages(scope: FastifyInstance, { store, now }: Cons
           ),
         ),
       );
+    const pageNumber = Math.min(
+      Math.max(Math.trunc(Number(textField(request.query, 'halaman') ?? 1)) || 1, 1),
+      10_000,
+    );
     const rows = await people
       .orderBy('u.nama')
       .orderBy('u.id')
       .limit(atMost(LISTED + 1))
+      .offset(sql.lit((pageNumber - 1) * LISTED))
       .execute();
+    const pageHref = (n: number) =>
+      `/admin/pegawai?${new URLSearchParams({ ...(search ? { cari: search } : {}), halaman: String(n) }).toString()}`;
     return sendPage(
       request,
       reply,
       'people',
       { title: 'Pegawai', menu: 'pegawai', notice: noticeOf(request) },
-      { rows: rows.slice(0, LISTED), more: rows.length > LISTED, search, listed: LISTED },
+      {
+        rows: rows.slice(0, LISTED),
+        search,
+        from: (pageNumber - 1) * LISTED + 1,
+        previous: pageNumber > 1 ? pageHref(pageNumber - 1) : null,
+        next: rows.length > LISTED ? pageHref(pageNumber + 1) : null,
+      },
     );
   });
 
