@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import type { BuildVariant } from './build-settings.ts';
 import { readAppSettings } from './build-settings.ts';
 import { earlyScript } from './scripts/early-script.ts';
@@ -10,6 +12,56 @@ import { modalRulesByClass } from './scripts/modal-rules.ts';
 import { siblingRulesWithoutRows } from './scripts/sibling-rules.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** The addresses that are the service's own, never the app's: a navigation there is never answered with the app. */
+const SERVICE_PATHS = [/^\/apps\//, /^\/admin(\/|$)/, /^\/standins\//, /^\/health$/];
+
+/**
+ * The installed web app's service worker (production build only): the page and this build's own files are
+ * kept ahead, hashed files are answered from the cache first, and no reply of the service is ever kept. The
+ * files of the build before this one, which stay in the folder for pages still open on it, are not part of it.
+ */
+function appFilesWorker(): Plugin[] {
+  const thisBuild = new Set<string>();
+  const written: Plugin = {
+    name: 'kelorin-this-build',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) thisBuild.add(name);
+    },
+  };
+  return [
+    written,
+    ...VitePWA({
+      injectRegister: false,
+      manifest: false,
+      registerType: 'prompt',
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,svg,png,ico,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'build-files.json'],
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter((entry) => !entry.url.startsWith('assets/') || thisBuild.has(entry.url)),
+            warnings: [],
+          }),
+        ],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVICE_PATHS,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'kelorin-assets', expiration: { maxEntries: 300 } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+        // A new build takes over at the next start, when no page of the old one is open: never a mix of two.
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ];
+}
 
 /** `--mode sim` builds the simulated device into the app; any other mode is the production build. */
 export default defineConfig(({ mode }) => {
@@ -28,6 +80,7 @@ export default defineConfig(({ mode }) => {
       earlyScript(here('./app/src/early/early-profile.ts'), here('./app/index.html')),
       precompressed(),
       keepPreviousBuild(),
+      ...(variant === 'production' ? appFilesWorker() : []),
     ],
     css: { postcss: { plugins: [siblingRulesWithoutRows, modalRulesByClass] } },
     resolve: {

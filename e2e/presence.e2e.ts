@@ -296,5 +296,9 @@ test('a check-in screen left again and again leaves nothing of itself behind', a
   await visit();
   const once = await left();
   for (let i = 0; i < 5; i += 1) await visit();
-  expect(await left()).toEqual(once);
+  const after = await left();
+  expect({ onKit: after.onKit, onMap: after.onMap }).toEqual({ onKit: once.onKit, onMap: once.onMap });
+  // A screen kept alive leaves over a hundred nodes a visit; the home screen's own ticking text may be a node
+  // more or less at the moment of counting.
+  expect(after.nodes).toBeLessThanOrEqual(once.nodes + 5);
 });

@@ -129,7 +129,13 @@ async function loadDashboard(
   // slow line its many files would hold back the card's photo and the news.
   void Promise.allSettled(content)
     .then(() => picturesLoaded(page.el, PICTURES_WAITED_MS))
-    .then(() => whenIdle(() => ctx.nav.prefetch()));
+    .then(() =>
+      whenIdle(() => {
+        ctx.nav.prefetch();
+        // The installed app's files are kept from here on, never beside the start itself.
+        ctx.platform.device.keepAppFiles();
+      }),
+    );
 }
 
 const PICTURES_WAITED_MS = 5000;

@@ -29,6 +29,11 @@ export interface Device {
   /** Discards the whole run and starts the app again from its start address. */
   restartApp(): void;
   openNotificationSettings(): void;
+  /**
+   * Keeps the app's own files on the phone for starts without a network (an installed web app's service
+   * worker); nothing where the platform keeps the app itself. Called once the home screen is idle.
+   */
+  keepAppFiles(): void;
 }
 
 export interface NotificationChannel {

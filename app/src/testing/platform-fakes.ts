@@ -40,6 +40,7 @@ export function fakeDevice(rec: Recorder): Device {
     exitApp: () => rec.push({ kind: 'exit' }),
     restartApp: () => rec.push({ kind: 'restart' }),
     openNotificationSettings: vi.fn(),
+    keepAppFiles: vi.fn(),
   };
 }
 

@@ -31,6 +31,8 @@ export function createSimDevice(phone: SimulatedPhone): Device {
       reloadAtStart();
     },
     openNotificationSettings: () => phone.record('open-settings'),
+    // The simulated build is a page of the reference service's, never installed: it keeps nothing.
+    keepAppFiles: () => undefined,
   };
 }
 

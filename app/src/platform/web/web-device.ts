@@ -3,6 +3,7 @@ import { UnavailableError } from '../definitions';
 import { reloadAtStart, showClosedState } from './app-lifecycle';
 import { listenBrowserBack } from './back-key';
 import { browserDeviceId } from './device-id';
+import { registerAppFiles } from './app-files';
 
 function browserOsVersion(): string {
   const match = /(?:Android|CPU (?:iPhone )?OS) ([\d._]+)/.exec(window.navigator.userAgent);
@@ -19,11 +20,16 @@ export function createWebDevice(): Device {
       // A page is ready once it has loaded; report it on the next turn so every listener is in place.
       window.setTimeout(handler, 0);
     },
-    onNetworkLost: (handler) => window.addEventListener('offline', handler),
+    onNetworkLost: (handler) => {
+      window.addEventListener('offline', handler);
+      // A start without a network has lost it already: no event will say so.
+      if (!window.navigator.onLine) window.setTimeout(handler, 0);
+    },
     exitApp: showClosedState,
     restartApp: reloadAtStart,
     openNotificationSettings: () => {
       throw new UnavailableError('notification settings page');
     },
+    keepAppFiles: registerAppFiles,
   };
 }
