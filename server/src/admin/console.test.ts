@@ -113,6 +113,20 @@ describe('console forms', () => {
     expect(await auditActions()).toEqual([]);
   });
 
+  it('serves its own files without a session, and of the map library only what the pages use', async () => {
+    const stranger = consoleClient(service.app);
+    const files: [string, number][] = [
+      ['/admin/aset/console.css', 200],
+      ['/admin/aset/live.js', 200],
+      ['/admin/aset/leaflet/leaflet.js', 200],
+      ['/admin/aset/leaflet/images/marker-icon-2x.png', 200],
+      ['/admin/aset/leaflet/leaflet-src.js.map', 404],
+      // An address climbing out is read as the page it names, which asks for a sign-in first.
+      ['/admin/aset/leaflet/../../package.json', 303],
+    ];
+    for (const [url, status] of files) expect((await stranger.get(url)).statusCode, url).toBe(status);
+  });
+
   it('sends a page without a session to the sign-in, and acts on no form of it', async () => {
     const stranger = consoleClient(service.app);
     expect((await stranger.get('/admin/pegawai')).headers.location).toBe('/admin/masuk');

@@ -112,7 +112,7 @@ export async function registerConsole(
         root: leafletDir,
         prefix: '/aset/leaflet/',
         decorateReply: false,
-        allowedPath: (path) => /^\/(leaflet\.(js|css)|images\/[a-z-]+\.png)$/.test(path),
+        allowedPath: (path) => /^\/(leaflet\.(js|css)|images\/[a-z0-9-]+\.png)$/.test(path),
       });
       scope.decorateRequest('admin', null);
 
