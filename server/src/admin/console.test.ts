@@ -188,7 +188,18 @@ describe('console forms', () => {
         'Kantor',
       ],
       [`/admin/obrolan/${staff}`, { pesan: '   ' }, 'tidak boleh kosong', 'Budi Santoso'],
-      ['/admin/pengajuan/cuti/CT-0003', { keputusan: 'mungkin' }, 'Pilih Setujui', 'Pengajuan'],
+      [
+        '/admin/pengajuan/cuti/CT-0003',
+        { keputusan: 'mungkin', catatan: 'Catatan tetap' },
+        'pilih Setujui',
+        'Catatan tetap',
+      ],
+      [
+        '/admin/pengajuan/cuti/CT-0003',
+        { keputusan: 'setujui', catatan: 'x'.repeat(501) },
+        'paling banyak 500',
+        'xxxx',
+      ],
       [
         '/admin/sandi',
         { current: TEST_DEMO_PASSWORD, next: 'pendek', repeat: 'pendek' },

@@ -1,5 +1,5 @@
 /** The waiting leave and permission requests, oldest first, and their decision. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Decision, RequestKind } from '../../decisions';
 import { APPROVED, decideRequest, PENDING, REJECTED, REQUEST_TABLE } from '../../decisions';
 import { remainingAllowance } from '../../leave-allowance';
@@ -63,7 +63,12 @@ export function registerRequestPages(scope: FastifyInstance, { store, now, pushe
       .limit(LISTED)
       .execute();
 
-  scope.get('/pengajuan', async (request, reply) => {
+  /** The waiting requests; after a refused decision, with its problem and the note it carried in its row. */
+  const requestsPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    refused?: { code: string; note: string; problem: string },
+  ) => {
     const admin = adminOf(request);
     const leave = await Promise.all(
       (await waitingLeave(admin.organisation_id)).map(async (row) => ({
@@ -91,16 +96,24 @@ export function registerRequestPages(scope: FastifyInstance, { store, now, pushe
       request,
       reply,
       'requests',
-      { title: 'Pengajuan menunggu', menu: 'pengajuan', notice: noticeOf(request) },
+      {
+        title: 'Pengajuan menunggu',
+        menu: 'pengajuan',
+        notice: noticeOf(request),
+        problem: refused?.problem,
+        status: refused ? 400 : 200,
+      },
       {
         groups: [
           { label: 'Cuti', rows: leave },
           { label: 'Ijin', rows: permission },
         ],
         noteLimit: NOTE_LIMIT,
+        drafts: refused ? { [refused.code]: refused.note } : {},
       },
     );
-  });
+  };
+  scope.get('/pengajuan', (request, reply) => requestsPage(request, reply));
 
   scope.post('/pengajuan/:kind/:code', async (request, reply) => {
     const admin = adminOf(request);
@@ -109,11 +122,10 @@ export function registerRequestPages(scope: FastifyInstance, { store, now, pushe
     const note = (textField(request.body, 'catatan') ?? '').trim();
     if (kind !== 'cuti' && kind !== 'ijin') return reply.callNotFound();
     if (!decision || note.length > NOTE_LIMIT)
-      return sendPage(request, reply, 'message', {
-        title: 'Keputusan tidak tersimpan',
-        menu: 'pengajuan',
-        problem: decision ? `Catatan paling banyak ${NOTE_LIMIT} karakter.` : 'Pilih Setujui atau Tolak.',
-        status: 400,
+      return requestsPage(request, reply, {
+        code,
+        note,
+        problem: `${code}: ${decision ? `catatan paling banyak ${NOTE_LIMIT} karakter` : 'pilih Setujui atau Tolak'}.`,
       });
     const at = now();
     const decided = await db.transaction().execute(async (trx) => {
