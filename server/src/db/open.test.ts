@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
@@ -20,6 +20,7 @@ const dataDir = () => {
   return dir;
 };
 const file = (dir: string) => join(dir, 'presensi.sqlite');
+const root = resolve(import.meta.dirname, '../../..');
 
 describe('the database the service starts on', () => {
   it.each([
@@ -28,8 +29,30 @@ describe('the database the service starts on', () => {
   ])('refuses %s, and leaves it as it was', (_, content, message) => {
     const dir = dataDir();
     writeFileSync(file(dir), content());
+    // Left so for a while: not a file another process is creating this moment.
+    utimesSync(file(dir), new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
     expect(() => openDatabase(dir)).toThrow(DatabaseRefused);
     expect(() => openDatabase(dir)).toThrow(message);
+  });
+
+  it('waits for an empty file another process has just made to become its database', async () => {
+    const dir = dataDir();
+    writeFileSync(file(dir), '');
+    // Another process writes the file's first page a moment later, as a start that is switching it to WAL does.
+    const other = spawn(
+      process.execPath,
+      [
+        '-e',
+        `setTimeout(() => new (require('better-sqlite3'))(${JSON.stringify(file(dir))}).pragma('journal_mode = WAL'), 300)`,
+      ],
+      { cwd: root },
+    );
+    const ended = new Promise((done) => other.once('exit', done));
+    await new Promise((started) => other.once('spawn', started));
+    const db = openDatabase(dir);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+    await ended;
   });
 
   it('refuses a database of a newer schema, and opens one of its own again', async () => {
@@ -74,6 +97,7 @@ describe('the database the service starts on', () => {
         '0002-change-counts',
         '0003-console',
         '0004-presence-flags',
+        '0005-web-push',
       ]);
     } finally {
       await store.close();
@@ -86,7 +110,6 @@ describe('the database the service starts on', () => {
       const store = await openSqliteStore(${JSON.stringify(dir)});
       await store.close();
     })`;
-    const root = resolve(import.meta.dirname, '../../..');
     const ended = Array.from({ length: 5 }, () => {
       const child = spawn(process.execPath, ['--import', 'tsx', '-e', opening], { cwd: root });
       let errors = '';
@@ -99,7 +122,6 @@ describe('the database the service starts on', () => {
   });
 
   it('stops the start on an empty file with the reason, and seeds no demo unless asked', async () => {
-    const root = resolve(import.meta.dirname, '../../..');
     const taken = createServer();
     await new Promise<void>((listening) => taken.listen(0, '127.0.0.1', listening));
     const address = taken.address();
@@ -113,6 +135,7 @@ describe('the database the service starts on', () => {
       });
     const empty = dataDir();
     writeFileSync(file(empty), '');
+    utimesSync(file(empty), new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
     const refused = run(empty);
     expect([refused.status, refused.stderr]).toEqual([
       1,

@@ -126,6 +126,22 @@ export const newerSchema = (where: string, detail: string) =>
   );
 
 /**
+ * Whether the file is there and holds nothing. One made a moment ago is another process creating the database
+ * (SQLite makes the file when it opens it and writes its first page a little later): it is waited for. An
+ * empty file older than that was cut off, and is not taken for a new database.
+ */
+function isEmptyFile(file: string): boolean {
+  const until = Date.now() + WAIT_FOR_OTHERS_MS;
+  for (;;) {
+    if (!existsSync(file)) return false;
+    const { size, mtimeMs } = statSync(file);
+    if (size > 0) return false;
+    if (Date.now() - mtimeMs > WAIT_FOR_OTHERS_MS || Date.now() > until) return true;
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+  }
+}
+
+/**
  * Opens (and creates on first use) the service's database under the data folder. Every commit reaches the
  * disk before it is acknowledged (`synchronous = FULL`), so an acknowledged check-in survives a power cut.
  * An empty or damaged file, or one of a newer schema, is refused rather than taken for a new database. A file
@@ -135,7 +151,7 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   chmodSync(dataDir, PRIVATE_DIR_MODE);
   const file = join(dataDir, 'presensi.sqlite');
-  if (existsSync(file) && statSync(file).size === 0)
+  if (isEmptyFile(file))
     throw new DatabaseRefused(
       `Berkas basis data ${file} kosong (0 byte). Pulihkan dari cadangan, atau hapus berkas itu ` +
         'bila memang ingin memulai dengan basis data baru.',
