@@ -8,7 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { isDiskFull } from './db/open';
 import type { Store } from './db/store';
+import type { Agent } from 'node:https';
 import { registerConsole } from './admin/console';
+import type { WebPushKeys } from './receipts';
+import { receiptSender } from './receipts';
 import { compressReplies } from './compression';
 import type { PictureFiles } from './picture-files';
 import { localPictureFiles } from './picture-files';
@@ -31,6 +34,7 @@ import { registerPresenceRoutes } from './routes/presence';
 import { registerProfileRoutes } from './routes/profile';
 import { registerRecordRoutes } from './routes/records';
 import { registerTeachingRoutes } from './routes/teaching';
+import { registerWebPushRoutes } from './routes/web-push';
 import { registerGeocodingStandin } from './standins/geocoding';
 import { registerPushStandin } from './standins/push';
 import { registerTileStandin } from './standins/tiles';
@@ -63,6 +67,10 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** The reverse proxies whose `X-Forwarded-For` and `X-Forwarded-Proto` are believed; none unless given. */
   trustedProxies?: readonly string[];
+  /** The service's Web Push keys: with them it sends the receipts itself. */
+  webPush?: WebPushKeys;
+  /** How the receipts reach the push services (tests give one that trusts their own). */
+  pushAgent?: Agent;
 }
 
 /**
@@ -242,6 +250,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           freeSpace: options.freeSpace,
         }),
         pace: { ...DEFAULT_BODY_PACE, ...options.bodyPace },
+        receipts: receiptSender(store.db, options.webPush ?? null, { agent: options.pushAgent }),
       };
       compressReplies(api);
       api.decorateRequest('sessionUser', null);
@@ -277,6 +286,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerProfileRoutes(api, deps);
       registerRecordRoutes(api, deps);
       registerTeachingRoutes(api, deps);
+      registerWebPushRoutes(api, deps);
     },
     { prefix: API_PREFIX },
   );

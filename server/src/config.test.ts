@@ -31,4 +31,19 @@ describe('the service settings', () => {
   ])('refuses %s=%s, naming it', (name, value) => {
     expect(() => readServerConfig({ [name]: value })).toThrow(name);
   });
+
+  it('takes the Web Push keys only whole, with a subject the push services can reach', () => {
+    const keys = { VAPID_PUBLIC_KEY: 'pub', VAPID_PRIVATE_KEY: 'priv' };
+    expect(readServerConfig({}).webPush).toBeUndefined();
+    expect(readServerConfig({ ...keys, VAPID_SUBJECT: 'mailto:it@kelorin.test' }).webPush).toEqual({
+      publicKey: 'pub',
+      privateKey: 'priv',
+      subject: 'mailto:it@kelorin.test',
+    });
+    expect(() => readServerConfig(keys)).toThrow('VAPID_SUBJECT');
+    expect(() => readServerConfig({ VAPID_PUBLIC_KEY: 'pub', VAPID_SUBJECT: 'mailto:a@b' })).toThrow(
+      'VAPID_PRIVATE_KEY',
+    );
+    expect(() => readServerConfig({ ...keys, VAPID_SUBJECT: 'admin' })).toThrow('mailto:');
+  });
 });

@@ -5,6 +5,7 @@ import type { BodyPace } from './multipart-fields';
 import { DEFAULT_BODY_PACE } from './multipart-fields';
 import type { PhotoLimits } from './photo-store';
 import { DEFAULT_PHOTO_LIMITS } from './photo-store';
+import type { WebPushKeys } from './receipts';
 import type { S3Settings } from './s3-picture-files';
 import { DEFAULT_SESSION_IDLE_DAYS } from './sessions';
 
@@ -44,6 +45,8 @@ export interface ServerConfig {
    * empty believes no one, and every request is from the connection's own address.
    */
   trustedProxies: string[];
+  /** The service's own keys for Web Push receipts (`VAPID_*`, made by `npm run push-keys`); none sends none. */
+  webPush?: WebPushKeys;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -64,6 +67,23 @@ function bucketOf(env: Env): S3Settings | undefined {
     region: env.S3_REGION || 'us-east-1',
     forcePathStyle: env.S3_PATH_STYLE !== '0',
   };
+}
+
+/** The Web Push keys of the settings, when `VAPID_PUBLIC_KEY` is given; then all three must be. */
+function webPushOf(env: Env): WebPushKeys | undefined {
+  if (!env.VAPID_PUBLIC_KEY && !env.VAPID_PRIVATE_KEY) return undefined;
+  const needed = (name: string) => {
+    const value = env[name];
+    if (!value)
+      throw new Error(
+        `VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together with ${name}; see npm run push-keys`,
+      );
+    return value;
+  };
+  const subject = needed('VAPID_SUBJECT');
+  if (!/^(mailto:|https:\/\/)/.test(subject))
+    throw new Error('VAPID_SUBJECT must be a mailto: or https: address of the operator');
+  return { publicKey: needed('VAPID_PUBLIC_KEY'), privateKey: needed('VAPID_PRIVATE_KEY'), subject };
 }
 
 /** The PostgreSQL address of the setting, or none; any other kind of address is refused, not guessed at. */
@@ -122,6 +142,7 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
       graceMs: DEFAULT_BODY_PACE.graceMs,
     },
     sessionIdleDays: whole('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
+    webPush: webPushOf(env),
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((entry) => entry.trim())

@@ -75,6 +75,7 @@ const app = await buildServer({
   bodyPace: config.bodyPace,
   sessionIdleDays: config.sessionIdleDays,
   trustedProxies: config.trustedProxies,
+  webPush: config.webPush,
 });
 try {
   await app.listen({ host: config.host, port: config.port });

@@ -6,6 +6,7 @@ import type { Store } from './db/store';
 import { COORDINATE_TEXT_LIMIT } from './geo';
 import type { FormIntake } from './multipart-fields';
 import { refusal } from './replies';
+import type { ReceiptSender } from './receipts';
 import type { Sessions } from './sessions';
 import type { SignInThrottle } from './sign-in-throttle';
 
@@ -20,6 +21,8 @@ export interface RouteDeps extends FormIntake {
   sessions: Sessions;
   /** The sign-in limits, which the password change counts against too. */
   throttle: SignInThrottle;
+  /** The receipts the service sends itself. */
+  receipts: ReceiptSender;
 }
 
 /** The user a request speaks for, with what the routes read of them. */

@@ -58,6 +58,12 @@ const ENDPOINTS: [string, Style, Record<string, string>][] = [
   ['faq_list.php', 'query', {}],
   ['tnc.php', 'query', {}],
   ['player_id.php', 'form', { username: STAFF.phone, id_player: 'tok-baru' }],
+  ['web_push_key.php', 'query', {}],
+  [
+    'web_push_subscribe.php',
+    'form',
+    { endpoint: 'https://push.kelorin.test/abc', p256dh: 'A'.repeat(87), auth: 'B'.repeat(22) },
+  ],
   ['notifikasi_hapus.php', 'form', { id: '1' }],
   ['kirimPesan.php', 'form', { pesan: 'Halo', username: STAFF.token }],
   ['cuti_submit.php', 'form', { ...request, jenis_cuti: '1' }],

@@ -1,4 +1,5 @@
 /** The seven presence flows: screen, selfie operation and submission, one row each; the route is the registry's. */
+import { PRESENCE_RECEIPTS } from '../../../receipt-texts';
 import type { PushMessage } from '../service/confirmation-push';
 
 export type PresenceKind = 'wfo' | 'wfh' | 'dinas';
@@ -44,11 +45,7 @@ export const presenceFlows = {
     confirmLabel: 'Absen Masuk',
     endpoint: 'wfo_in.php',
     progressText: 'Absen Masuk WFO..',
-    push: (tanggal, jam) => ({
-      title: 'Absensi WFO Berhasil',
-      body: `Terimakasaih Absensi Masuk WFO ${tanggal} berhasil ${jam} `,
-      param1: 'booking',
-    }),
+    push: (tanggal, jam) => ({ ...PRESENCE_RECEIPTS.wfoin(tanggal, jam), param1: 'booking' }),
   },
   wfoout: {
     heading: 'Absen Pulang WFO',
@@ -62,11 +59,7 @@ export const presenceFlows = {
     confirmLabel: 'Absen Pulang WFO',
     endpoint: 'wfo_out.php',
     progressText: 'Absen Pulang WFO..',
-    push: (tanggal, jam) => ({
-      title: `Absensi WFO ${tanggal} Berhasil`,
-      body: `Terimakasaih Absensi Pulang WFO   ${jam} berhasil`,
-      param1: 'booking',
-    }),
+    push: (tanggal, jam) => ({ ...PRESENCE_RECEIPTS.wfoout(tanggal, jam), param1: 'booking' }),
   },
   wfhin: {
     heading: 'Absen Masuk WFH',
@@ -80,11 +73,7 @@ export const presenceFlows = {
     confirmLabel: 'Absen Masuk WFH',
     endpoint: 'wfo_in.php',
     progressText: 'Absen Masuk WFH..',
-    push: (tanggal, jam) => ({
-      title: `Absensi Masuk WFH ${tanggal} Berhasil`,
-      body: `Terimakasih WFH Masuk berhasil ${jam}`,
-      param1: '123',
-    }),
+    push: (tanggal, jam) => ({ ...PRESENCE_RECEIPTS.wfhin(tanggal, jam), param1: '123' }),
   },
   wfhout: {
     heading: 'Absen Pulang WFH',
@@ -98,11 +87,7 @@ export const presenceFlows = {
     confirmLabel: 'Absen Pulang WFH',
     endpoint: 'wfo_out.php',
     progressText: 'Absen Pulang WFH..',
-    push: (tanggal, jam) => ({
-      title: `Absensi Pulang WFH ${tanggal} Berhasil`,
-      body: `Terimakasih WFH Pulang berhasil ${jam}`,
-      param1: '123',
-    }),
+    push: (tanggal, jam) => ({ ...PRESENCE_RECEIPTS.wfhout(tanggal, jam), param1: '123' }),
   },
   dinasin: {
     heading: 'Absen Masuk Dinas Luar',
@@ -116,11 +101,7 @@ export const presenceFlows = {
     confirmLabel: 'Absen Masuk Dinas',
     endpoint: 'wfo_in.php',
     progressText: 'Absen Masuk Dinas..',
-    push: (tanggal, jam) => ({
-      title: `Absensi Masuk Dinas  ${tanggal} Berhasil`,
-      body: `Terimakasih Dinas Masuk berhasil ${jam}`,
-      param1: '123',
-    }),
+    push: (tanggal, jam) => ({ ...PRESENCE_RECEIPTS.dinasin(tanggal, jam), param1: '123' }),
   },
   dinasout: {
     heading: 'Absen Pulang Dinas Luar',
@@ -134,11 +115,7 @@ export const presenceFlows = {
     confirmLabel: 'Absen Pulang Dinas',
     endpoint: 'wfo_out.php',
     progressText: 'Absen Pulang Dinas..',
-    push: (tanggal, jam) => ({
-      title: `Absensi Pulang Dinas  ${tanggal} Berhasil`,
-      body: `Terimakasih Dinas Pulang berhasil ${jam}`,
-      param1: '123',
-    }),
+    push: (tanggal, jam) => ({ ...PRESENCE_RECEIPTS.dinasout(tanggal, jam), param1: '123' }),
   },
   apelin: {
     heading: 'Check In Apel',
@@ -152,11 +129,7 @@ export const presenceFlows = {
     confirmLabel: 'Check In Apel',
     endpoint: 'apel_isi.php',
     progressText: 'Check In Apel..',
-    push: (tanggal, jam) => ({
-      title: `Absensi Apel   ${tanggal} Berhasil`,
-      body: `Terimakasih Apel berhasil ${jam}`,
-      param1: '123',
-    }),
+    push: (tanggal, jam) => ({ ...PRESENCE_RECEIPTS.apelin(tanggal, jam), param1: '123' }),
   },
 } as const satisfies { [N in PresenceName]: PresenceFlow & { key: N } };
 

@@ -441,6 +441,31 @@ function presenceFlags(engine: Engine): Migration {
   };
 }
 
+/** The installed web apps' push subscriptions, to which the service sends the receipts itself. */
+function webPush(engine: Engine): Migration {
+  const t = columnTypes(engine);
+  return {
+    async up(db: Kysely<unknown>) {
+      await t
+        .end(
+          t
+            .id(db.schema.createTable('push_subscriptions'))
+            .addColumn('user_id', 'integer', userRef)
+            .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+            .addColumn('p256dh', 'text', (c) => c.notNull())
+            .addColumn('auth', 'text', (c) => c.notNull())
+            .addColumn('created_ms', t.ms, (c) => c.notNull()),
+        )
+        .execute();
+      await db.schema
+        .createIndex('push_subscriptions_user')
+        .on('push_subscriptions')
+        .column('user_id')
+        .execute();
+    },
+  };
+}
+
 const alreadyHeld: Migration = { up: async () => undefined };
 
 /**
@@ -455,6 +480,7 @@ export function migrationsOf(engine: Engine, formerSchemaHeld = false): Migratio
       '0002-change-counts': formerSchemaHeld ? alreadyHeld : { up: (db) => changeCountsSchema(engine, db) },
       '0003-console': console_(engine),
       '0004-presence-flags': presenceFlags(engine),
+      '0005-web-push': webPush(engine),
     }),
   };
 }

@@ -274,6 +274,16 @@ interface AuditTable {
   after: Generated<string>;
 }
 
+/** An installed web app's push subscription (its push service's address and the keys to write to it). */
+interface PushSubscriptionTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_ms: number;
+}
+
 export interface Schema {
   organisations: OrganisationTable;
   projects: ProjectTable;
@@ -305,4 +315,5 @@ export interface Schema {
   audit_log: AuditTable;
   presence_flags: PresenceFlagTable;
   scan_marks: ScanMarkTable;
+  push_subscriptions: PushSubscriptionTable;
 }

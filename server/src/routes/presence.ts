@@ -4,6 +4,8 @@ import type { Executor } from '../db/prepared';
 import { prepared } from '../db/prepared';
 import type { Schema } from '../db/schema';
 import { APPROVED } from '../decisions';
+import type { PresenceReceipt } from '../../../receipt-texts';
+import { PRESENCE_RECEIPTS } from '../../../receipt-texts';
 import type { Kind } from '../attendance';
 import { insertAttendance, isKind } from '../attendance';
 import { coordinate, distanceKm } from '../geo';
@@ -142,8 +144,11 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
     foto: 'photo',
   });
 
-  const recorded = (presence: Presence) =>
-    success('Absensi berhasil disimpan', { tanggal: presence.day, jam: presence.time });
+  /** The accepted presence's reply; its receipt goes to the user's installed app after it. */
+  const recorded = (presence: Presence, receipt: PresenceReceipt) => {
+    void deps.receipts.send(presence.user.id, PRESENCE_RECEIPTS[receipt](presence.day, presence.time));
+    return success('Absensi berhasil disimpan', { tanggal: presence.day, jam: presence.time });
+  };
 
   app.post('/wfo_in.php', presenceForm, async (request, reply) => {
     const presence = await readPresence(request, reply);
@@ -163,7 +168,9 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
       return true;
     });
     if ('refused' in kept) return refusal(kept.refused);
-    return kept.written ? recorded(presence) : refusal('Anda sudah absen masuk hari ini');
+    return kept.written
+      ? recorded(presence, `${presence.kind}in`)
+      : refusal('Anda sudah absen masuk hari ini');
   });
 
   app.post('/wfo_out.php', presenceForm, async (request, reply) => {
@@ -179,7 +186,9 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
       async (photo, trx) => (await checkOut.run({ time, lat, lng, photo, id: open.id }, trx)).changes === 1,
     );
     if ('refused' in kept) return refusal(kept.refused);
-    return kept.written ? recorded(presence) : refusal('Anda sudah absen pulang hari ini');
+    return kept.written
+      ? recorded(presence, `${presence.kind}out`)
+      : refusal('Anda sudah absen pulang hari ini');
   });
 
   app.post('/apel_isi.php', presenceForm, async (request, reply) => {
@@ -195,7 +204,7 @@ export function registerPresenceRoutes(app: FastifyInstance, deps: RouteDeps): v
       return true;
     });
     if ('refused' in kept) return refusal(kept.refused);
-    return kept.written ? recorded(presence) : refusal('Anda sudah check in apel hari ini');
+    return kept.written ? recorded(presence, 'apelin') : refusal('Anda sudah check in apel hari ini');
   });
 }
 

@@ -31,6 +31,8 @@ export interface TestServiceOptions {
   trustedProxies?: string[];
   /** Where the pictures are kept: the service's folder unless given. */
   pictures?: ServerOptions['pictures'];
+  webPush?: ServerOptions['webPush'];
+  pushAgent?: ServerOptions['pushAgent'];
 }
 
 export interface TestService {
@@ -79,6 +81,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     sessionIdleDays: options.sessionIdleDays,
     trustedProxies: options.trustedProxies,
     pictures: options.pictures,
+    webPush: options.webPush,
+    pushAgent: options.pushAgent,
   });
   const sessions = sessionStore(store, now, options.sessionIdleDays);
   const cookieOf = async (phone: string) => {
