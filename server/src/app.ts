@@ -195,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessions = sessionStore(store, now, options.sessionIdleDays);
   // The app's sign-in and the console's count against the same limits.
   const throttle = signInThrottle(store, now);
+  const receipts = receiptSender(store.db, options.webPush ?? null, { agent: options.pushAgent });
   // The reply to a request that changes anything goes once what it wrote is on the disk. What a read notes
   // on its way (a notification read, when a session was last used) reaches the disk with the next sync.
   const changesAtStart = new WeakMap<object, number>();
@@ -250,7 +251,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           freeSpace: options.freeSpace,
         }),
         pace: { ...DEFAULT_BODY_PACE, ...options.bodyPace },
-        receipts: receiptSender(store.db, options.webPush ?? null, { agent: options.pushAgent }),
+        receipts,
       };
       compressReplies(api);
       api.decorateRequest('sessionUser', null);
@@ -304,7 +305,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
   registerPictures(app, ASSET_PREFIX, pictures);
-  await registerConsole(app, { store, now, throttle, pictures, pushes: standinPushSender(store.db, now) });
+  await registerConsole(app, {
+    store,
+    now,
+    throttle,
+    pictures,
+    pushes: standinPushSender(store.db, now),
+    receipts,
+  });
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, {
       root: options.appDir,

@@ -19,6 +19,7 @@ import type { SignInThrottle } from '../sign-in-throttle';
 import { waitText } from '../sign-in-throttle';
 import type { PictureFiles } from '../picture-files';
 import type { PushSender } from '../push-sender';
+import type { ReceiptSender } from '../receipts';
 import { ADMIN_PASSWORD_LENGTH } from './accounts';
 import type { AdminSessions } from './admin-sessions';
 import { adminSessions, CONSOLE_PATH } from './admin-sessions';
@@ -43,6 +44,8 @@ export interface ConsoleDeps {
   now: () => number;
   adminSessions: AdminSessions;
   pushes: PushSender;
+  /** The service's own Web Push sender, when it has keys: decisions reach the installed app by it too. */
+  receipts: ReceiptSender;
   /** Where the news pictures are kept. */
   pictures: PictureFiles;
 }

@@ -7,7 +7,9 @@ import type { PushEndpoint } from '../testing/push-endpoint';
 import { startPushEndpoint } from '../testing/push-endpoint';
 import { formRequest, multipartRequest } from '../testing/posts';
 import type { TestService } from '../testing/test-service';
-import { startTestService } from '../testing/test-service';
+import { startTestService, TEST_DEMO_PASSWORD } from '../testing/test-service';
+import { consoleClient } from '../testing/console-client';
+import { DEMO_ADMINS } from '../seed';
 import { TINY_JPEG } from '../testing/tiny-jpeg';
 
 const STAFF = { phone: '081234567890', nik: '198701012010011001' };
@@ -82,4 +84,16 @@ it('refuses a subscription that is no https push address, and forgets one its pu
   await expect
     .poll(async () => (await service.db.selectFrom('push_subscriptions').select('id').execute()).length)
     .toBe(0);
+});
+
+it('tells the user’s installed app of an administrator’s decision by the same push', async () => {
+  await as({ method: 'POST', url: '/apps/api_v1/web_push_subscribe.php', ...formRequest(push.subscription) });
+  const admin = consoleClient(service.app);
+  await admin.signIn(DEMO_ADMINS[0].username, TEST_DEMO_PASSWORD);
+  await admin.post('/admin/pengajuan/cuti/CT-0003', { keputusan: 'setujui', catatan: 'Selamat berlibur' });
+  await expect.poll(() => push.received.length).toBe(1);
+  expect(JSON.parse(push.received[0]?.text ?? '')).toEqual({
+    title: 'Pengajuan Cuti Disetujui',
+    body: 'Selamat berlibur',
+  });
 });

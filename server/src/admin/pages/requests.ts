@@ -16,7 +16,10 @@ const NOTE_LIMIT = 500;
 const KIND_LABEL: Record<RequestKind, string> = { cuti: 'Cuti', ijin: 'Ijin' };
 const DECISIONS: Record<string, Decision> = { setujui: APPROVED, tolak: REJECTED };
 
-export function registerRequestPages(scope: FastifyInstance, { store, now, pushes }: ConsoleDeps): void {
+export function registerRequestPages(
+  scope: FastifyInstance,
+  { store, now, pushes, receipts }: ConsoleDeps,
+): void {
   const { db } = store;
 
   const waitingLeave = (organisation: string) =>
@@ -143,6 +146,7 @@ export function registerRequestPages(scope: FastifyInstance, { store, now, pushe
       return done;
     });
     if (decided) {
+      void receipts.send(decided.userId, { title: decided.title, body: note });
       await pushes.send(decided.playerId, decided.title, note).catch((error: unknown) => {
         // The notification is stored; a push that did not go is not the decision's failure.
         console.error('push of a decision failed:', error);
