@@ -71,6 +71,8 @@ export interface ServerOptions {
   webPush?: WebPushKeys;
   /** How the receipts reach the push services (tests give one that trusts their own). */
   pushAgent?: Agent;
+  /** The push services' hosts receipts may go to; the browsers' own unless given (`*.` for a domain's). */
+  pushHosts?: readonly string[];
 }
 
 /**
@@ -195,7 +197,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessions = sessionStore(store, now, options.sessionIdleDays);
   // The app's sign-in and the console's count against the same limits.
   const throttle = signInThrottle(store, now);
-  const receipts = receiptSender(store.db, options.webPush ?? null, { agent: options.pushAgent });
+  const receipts = receiptSender(store.db, options.webPush ?? null, {
+    agent: options.pushAgent,
+    hosts: options.pushHosts,
+  });
   // The reply to a request that changes anything goes once what it wrote is on the disk. What a read notes
   // on its way (a notification read, when a session was last used) reaches the disk with the next sync.
   const changesAtStart = new WeakMap<object, number>();

@@ -47,6 +47,8 @@ export interface ServerConfig {
   trustedProxies: string[];
   /** The service's own keys for Web Push receipts (`VAPID_*`, made by `npm run push-keys`); none sends none. */
   webPush?: WebPushKeys;
+  /** The push services' hosts receipts may go to (`WEB_PUSH_HOSTS`); the browsers' own when not set. */
+  pushHosts?: string[];
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -143,6 +145,11 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
     },
     sessionIdleDays: whole('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
     webPush: webPushOf(env),
+    pushHosts: env.WEB_PUSH_HOSTS
+      ? env.WEB_PUSH_HOSTS.split(',')
+          .map((host) => host.trim())
+          .filter((host) => host !== '')
+      : undefined,
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((entry) => entry.trim())

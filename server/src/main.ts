@@ -76,6 +76,7 @@ const app = await buildServer({
   sessionIdleDays: config.sessionIdleDays,
   trustedProxies: config.trustedProxies,
   webPush: config.webPush,
+  pushHosts: config.pushHosts,
 });
 try {
   await app.listen({ host: config.host, port: config.port });

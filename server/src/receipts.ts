@@ -16,9 +16,20 @@ export interface WebPushKeys {
   subject: string;
 }
 
+/** The push services browsers subscribe with; the service sends to no other host unless its settings name it. */
+export const KNOWN_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+] as const;
+
 export interface ReceiptSender {
   /** The public key the app subscribes with, or '' when the service sends no receipts. */
   readonly publicKey: string;
+  /** Whether a subscription's address is of a push service the sender sends to. */
+  accepts(endpoint: string): boolean;
   /** Sends the receipt to the user's subscriptions; resolves when each has been tried, and never rejects. */
   send(userId: number, receipt: ReceiptText): Promise<void>;
 }
@@ -28,10 +39,21 @@ const GONE = new Set([404, 410]);
 export function receiptSender(
   db: Kysely<Schema>,
   keys: WebPushKeys | null,
-  options: { agent?: Agent } = {},
+  options: { agent?: Agent; hosts?: readonly string[] } = {},
 ): ReceiptSender {
+  const hosts = options.hosts ?? KNOWN_PUSH_HOSTS;
+  const known = (host: string) =>
+    hosts.some((allowed) => (allowed.startsWith('*.') ? host.endsWith(allowed.slice(1)) : host === allowed));
   return {
     publicKey: keys?.publicKey ?? '',
+    accepts: (endpoint) => {
+      try {
+        const url = new URL(endpoint);
+        return url.protocol === 'https:' && url.username === '' && known(url.hostname);
+      } catch {
+        return false;
+      }
+    },
     send: async (userId, receipt) => {
       if (!keys) return;
       const subscriptions = await db

@@ -62,7 +62,7 @@ const ENDPOINTS: [string, Style, Record<string, string>][] = [
   [
     'web_push_subscribe.php',
     'form',
-    { endpoint: 'https://push.kelorin.test/abc', p256dh: 'A'.repeat(87), auth: 'B'.repeat(22) },
+    { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', p256dh: 'A'.repeat(87), auth: 'B'.repeat(22) },
   ],
   ['notifikasi_hapus.php', 'form', { id: '1' }],
   ['kirimPesan.php', 'form', { pesan: 'Halo', username: STAFF.token }],

@@ -24,6 +24,7 @@ beforeEach(async () => {
     at: new Date('2026-12-23T07:31:02+07:00').getTime(),
     webPush: keys,
     pushAgent: push.agent,
+    pushHosts: ['127.0.0.1'],
   });
   await noAttendanceToday(service.db, STAFF.phone, new Date('2026-12-23T07:31:02+07:00'));
 });
@@ -68,13 +69,20 @@ it('sends the receipt of an accepted presence to the user’s subscription, and 
   expect(push.received).toHaveLength(1);
 });
 
-it('refuses a subscription that is no https push address, and forgets one its push service says is gone', async () => {
-  const refused = await as({
-    method: 'POST',
-    url: '/apps/api_v1/web_push_subscribe.php',
-    ...formRequest({ ...push.subscription, endpoint: 'http://127.0.0.1/push' }),
-  });
-  expect(refused.json()).toMatchObject({ hasil: 'gagal' });
+it('refuses a subscription that is no push service’s https address, and forgets one its push service says is gone', async () => {
+  for (const endpoint of [
+    'http://127.0.0.1/push',
+    'https://intranet.kelorin.test/admin',
+    'https://user@127.0.0.1/p',
+  ]) {
+    const refused = await as({
+      method: 'POST',
+      url: '/apps/api_v1/web_push_subscribe.php',
+      ...formRequest({ ...push.subscription, endpoint }),
+    });
+    expect(refused.json(), endpoint).toMatchObject({ hasil: 'gagal' });
+  }
+  expect(await service.db.selectFrom('push_subscriptions').select('id').execute()).toEqual([]);
   await as({
     method: 'POST',
     url: '/apps/api_v1/web_push_subscribe.php',

@@ -3,8 +3,8 @@ import { refusal, success, textField } from '../replies';
 import type { RouteDeps } from '../requests';
 import { formOf, queryOf, sessionUserOf } from '../requests';
 
-/** A push service's address: https, of a length push services give. */
-const ENDPOINT = /^https:\/\/[^\s]{1,2000}$/;
+/** A push service's address is of a length push services give. */
+const ENDPOINT_LENGTH = 2000;
 /** The subscription's keys, in URL-safe base64 without padding. */
 const KEY = /^[A-Za-z0-9_-]{16,200}$/;
 
@@ -19,8 +19,9 @@ export function registerWebPushRoutes(app: FastifyInstance, { db, now, receipts 
       const endpoint = textField(request.body, 'endpoint') ?? '';
       const p256dh = textField(request.body, 'p256dh') ?? '';
       const auth = textField(request.body, 'auth') ?? '';
-      if (!ENDPOINT.test(endpoint) || !KEY.test(p256dh) || !KEY.test(auth))
-        return refusal('Data tidak lengkap');
+      // Only a push service's address: the service would otherwise post to any address a user names.
+      const known = endpoint.length <= ENDPOINT_LENGTH && receipts.accepts(endpoint);
+      if (!known || !KEY.test(p256dh) || !KEY.test(auth)) return refusal('Data tidak lengkap');
       const user = sessionUserOf(request).id;
       // A subscription belongs to the phone's present user: one signed in after another takes it over.
       await db

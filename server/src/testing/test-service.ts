@@ -33,6 +33,7 @@ export interface TestServiceOptions {
   pictures?: ServerOptions['pictures'];
   webPush?: ServerOptions['webPush'];
   pushAgent?: ServerOptions['pushAgent'];
+  pushHosts?: ServerOptions['pushHosts'];
 }
 
 export interface TestService {
@@ -83,6 +84,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     pictures: options.pictures,
     webPush: options.webPush,
     pushAgent: options.pushAgent,
+    pushHosts: options.pushHosts,
   });
   const sessions = sessionStore(store, now, options.sessionIdleDays);
   const cookieOf = async (phone: string) => {
