@@ -56,13 +56,25 @@ export const test = base.extend<{
   },
 });
 
+/** The line between the browser and the production build's origin, which a test may cut and read. */
+export interface ServiceLine {
+  /** While true, no request gets through, as with no network at all. */
+  down: boolean;
+  /** How many requests each last path segment (an endpoint, a file) has had answered. */
+  asked: Map<string, number>;
+}
+
 /**
  * Answers every request of the browser context to the production build's origin from the local service, as the
  * deployment's https proxy would.
  */
-export async function answerFromService(context: BrowserContext, server: TestServer): Promise<void> {
+export async function answerFromService(context: BrowserContext, server: TestServer): Promise<ServiceLine> {
+  const line: ServiceLine = { down: false, asked: new Map() };
   await context.route(`${TEST_WEB_ORIGIN}/**`, async (route) => {
+    if (line.down) return route.abort('internetdisconnected');
     const asked = new URL(route.request().url());
+    const endpoint = asked.pathname.split('/').pop() ?? '';
+    line.asked.set(endpoint, (line.asked.get(endpoint) ?? 0) + 1);
     const { cookie } = await route.request().allHeaders();
     try {
       const response = await route.fetch({
@@ -75,6 +87,7 @@ export async function answerFromService(context: BrowserContext, server: TestSer
       await route.abort().catch(() => undefined);
     }
   });
+  return line;
 }
 
 export { expect };

@@ -1,30 +1,11 @@
 import type { BrowserContext } from '@playwright/test';
 import { TEST_WEB_ORIGIN } from '../scripts/build-web-for-tests';
 import type { TestServer } from './fixtures';
-import { dialog, el, expect, expectAccessible, STAFF, test } from './fixtures';
+import { answerFromService, dialog, el, expect, expectAccessible, STAFF, test } from './fixtures';
 
-/**
- * Answers the production build's origin from the local service as its https proxy would, counting the service's
- * replies by endpoint; while `line.down` no request gets through, as with no network at all.
- */
+/** The production build at its origin, signed in as the staff member, its line to the service in the test's hands. */
 async function servedWithLine(context: BrowserContext, server: TestServer) {
-  const line = { down: false, asked: new Map<string, number>() };
-  await context.route(`${TEST_WEB_ORIGIN}/**`, async (route) => {
-    if (line.down) return route.abort('internetdisconnected');
-    const asked = new URL(route.request().url());
-    const endpoint = asked.pathname.split('/').pop() ?? '';
-    line.asked.set(endpoint, (line.asked.get(endpoint) ?? 0) + 1);
-    const { cookie } = await route.request().allHeaders();
-    try {
-      const response = await route.fetch({
-        url: new URL(`${asked.pathname}${asked.search}`, server.url).href,
-        headers: cookie ? { cookie } : {},
-      });
-      await route.fulfill({ response });
-    } catch {
-      await route.abort().catch(() => undefined);
-    }
-  });
+  const line = await answerFromService(context, server);
   const [name = '', value = ''] = (await server.cookieOf(STAFF.phone)).split('=');
   await context.addCookies([{ name, value, url: `${TEST_WEB_ORIGIN}/`, httpOnly: true, sameSite: 'Strict' }]);
   await context.addInitScript(() => {

@@ -1,5 +1,7 @@
+import { LINK_SCHEMES } from '../../../rich-text-rules';
+
 /** Links inside rich text of the service: which may be followed, and the one a tap hit. */
-export const linkSchemes = /^(https?:|mailto:|tel:)/i;
+export const linkSchemes = new RegExp(`^(${LINK_SCHEMES.join('|')}):`, 'i');
 
 /**
  * The address of a link tapped inside rich text, to be opened outside the app; null for anything else. A tap on

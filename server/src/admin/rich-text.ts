@@ -1,38 +1,20 @@
 /**
- * Rich text written in the console (news, the announcement, answers, the terms), cleaned on the way in to what
- * the app shows: text formatting, lists, pictures from http(s) addresses, links to http, https, mailto or tel,
- * and `class`; no script, style, frame, event attribute or other kind of address. The app cleans it again.
+ * Rich text written in the console (news, the announcement, answers, the terms), cleaned on the way in by the
+ * rule the app cleans it by again: no script, style, frame, event attribute or other kind of address.
  */
 import sanitizeHtml from 'sanitize-html';
+import {
+  LINK_SCHEMES,
+  PICTURE_SCHEMES,
+  RICH_TEXT_ATTRIBUTES,
+  RICH_TEXT_TAGS,
+} from '../../../rich-text-rules';
 
 const OPTIONS: sanitizeHtml.IOptions = {
-  allowedTags: [
-    'p',
-    'br',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    's',
-    'small',
-    'sub',
-    'sup',
-    'mark',
-    'h2',
-    'h3',
-    'h4',
-    'blockquote',
-    'ul',
-    'ol',
-    'li',
-    'a',
-    'img',
-    'span',
-    'div',
-  ],
-  allowedAttributes: { a: ['href', 'class'], img: ['src', 'alt', 'class'], '*': ['class'] },
-  allowedSchemesByTag: { a: ['http', 'https', 'mailto', 'tel'], img: ['http', 'https'] },
+  allowedTags: RICH_TEXT_TAGS,
+  allowedAttributes: { '*': RICH_TEXT_ATTRIBUTES },
+  allowedSchemes: PICTURE_SCHEMES,
+  allowedSchemesByTag: { a: LINK_SCHEMES, img: PICTURE_SCHEMES },
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
 };
