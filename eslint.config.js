@@ -51,6 +51,8 @@ export default tseslint.config(
       ],
     },
   },
+  // The service worker's own scripts run in the worker, not in a page.
+  { files: ['app/public/**/*.js'], languageOptions: { globals: globals.serviceworker } },
   {
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/ui/**'],

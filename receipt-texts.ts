@@ -1,6 +1,7 @@
 /**
  * The receipt of each accepted presence, as the system writes it (the odd spellings and double blanks are its
- * own): the app sends it itself where its build has a push key, the service where it has push keys of its own.
+ * own): the service sends it where it has push keys of its own, the app itself only where its build has a push
+ * key and the service sends none.
  */
 export type PresenceReceipt = 'wfoin' | 'wfoout' | 'wfhin' | 'wfhout' | 'dinasin' | 'dinasout' | 'apelin';
 
@@ -37,5 +38,27 @@ export const PRESENCE_RECEIPTS: Record<PresenceReceipt, (tanggal: string, jam: s
   apelin: (tanggal, jam) => ({
     title: `Absensi Apel   ${tanggal} Berhasil`,
     body: `Terimakasih Apel berhasil ${jam}`,
+  }),
+};
+
+/** The receipt of each accepted teaching check, naming the class or the room. */
+export type TeachingReceipt = 'lessonIn' | 'lessonOut' | 'roomIn' | 'roomOut';
+
+export const TEACHING_RECEIPTS: Record<TeachingReceipt, (name: string) => ReceiptText> = {
+  lessonIn: (n) => ({
+    title: `Check In mengajar di kelas ${n} Berhasil`,
+    body: 'Terimakasih Check In mengajar berhasil',
+  }),
+  lessonOut: (n) => ({
+    title: `Check Out mengajar di kelas ${n} berhasil`,
+    body: `Terimakasih Check Out mengajar di kelas ${n} berhasil`,
+  }),
+  roomIn: (n) => ({
+    title: `Check In  di ruang ${n} berhasil`,
+    body: `Terimakasih Check In di ruang ${n}  berhasil`,
+  }),
+  roomOut: (n) => ({
+    title: `Check Out  dari ${n} berhasil`,
+    body: `Terimakasih Check Out  dari ${n} berhasil`,
   }),
 };

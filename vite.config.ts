@@ -45,6 +45,8 @@ function appFilesWorker(): Plugin[] {
             warnings: [],
           }),
         ],
+        // The receipts the service pushes are shown by the worker itself (see app/public/receipt-worker.js).
+        importScripts: ['receipt-worker.js'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVICE_PATHS,
         runtimeCaching: [

@@ -1,5 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import { TEST_WEB_ORIGIN } from '../scripts/build-web-for-tests';
+import { PRESENCE_RECEIPTS } from '../receipt-texts';
 import type { TestServer } from './fixtures';
 import { answerFromService, dialog, el, expect, expectAccessible, STAFF, test } from './fixtures';
 
@@ -66,4 +67,46 @@ test('the installed app keeps its own files, never a reply, and opens without a 
   // Nothing of the service's earlier replies is shown as if it were current.
   await expect(el(page, 'nama')).not.toHaveText(STAFF.nama);
   await expectAccessible(page, 'a start without a network');
+});
+
+test('a receipt the service pushes is shown by the installed app’s worker as the phone’s notification', async ({
+  page,
+  webServer,
+}) => {
+  await servedWithLine(page.context(), webServer);
+  await page.context().grantPermissions(['notifications'], { origin: TEST_WEB_ORIGIN });
+  await page.goto(`${TEST_WEB_ORIGIN}/`);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  // The push service's delivery, as the browser gets it: Chromium's debugging protocol hands it to the worker.
+  const cdp = await page.context().newCDPSession(page);
+  const registrationId = new Promise<string>((found) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => r.scopeURL === `${TEST_WEB_ORIGIN}/` && !r.isDeleted);
+      if (ours) found(ours.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const receipt = PRESENCE_RECEIPTS.wfoin('2026-12-23', '07:31:02');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: TEST_WEB_ORIGIN,
+    registrationId: await registrationId,
+    data: JSON.stringify(receipt),
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body }) => ({
+          title,
+          body,
+        })),
+      ),
+    )
+    .toEqual([receipt]);
 });

@@ -25,6 +25,7 @@ import type { RequestUser, RouteDeps } from './requests';
 import { BODY_LIMIT, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
 import { FOREIGN_PAGE, isRead, mayChange } from './same-origin';
 import { standinPushSender } from './push-sender';
+import type { PushSender } from './push-sender';
 import { signInThrottle } from './sign-in-throttle';
 import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
@@ -69,6 +70,8 @@ export interface ServerOptions {
   trustedProxies?: readonly string[];
   /** The service's Web Push keys: with them it sends the receipts itself. */
   webPush?: WebPushKeys;
+  /** Where receipts go to a native app's token (the messaging service's account); none sends none. */
+  phonePushes?: PushSender;
   /** How the receipts reach the push services (tests give one that trusts their own). */
   pushAgent?: Agent;
   /** The push services' hosts receipts may go to; the browsers' own unless given (`*.` for a domain's). */
@@ -200,6 +203,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const receipts = receiptSender(store.db, options.webPush ?? null, {
     agent: options.pushAgent,
     hosts: options.pushHosts,
+    phones: options.phonePushes,
   });
   // The reply to a request that changes anything goes once what it wrote is on the disk. What a read notes
   // on its way (a notification read, when a session was last used) reaches the disk with the next sync.

@@ -47,6 +47,8 @@ export interface ServerConfig {
   trustedProxies: string[];
   /** The service's own keys for Web Push receipts (`VAPID_*`, made by `npm run push-keys`); none sends none. */
   webPush?: WebPushKeys;
+  /** The messaging service's account file for receipts to native apps (`FCM_SERVICE_ACCOUNT_FILE`). */
+  fcmServiceAccountFile?: string;
   /** The push services' hosts receipts may go to (`WEB_PUSH_HOSTS`); the browsers' own when not set. */
   pushHosts?: string[];
 }
@@ -145,6 +147,7 @@ export function readServerConfig(env: Env, cwd = process.cwd()): ServerConfig {
     },
     sessionIdleDays: whole('SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_DAYS),
     webPush: webPushOf(env),
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || undefined,
     pushHosts: env.WEB_PUSH_HOSTS
       ? env.WEB_PUSH_HOSTS.split(',')
           .map((host) => host.trim())

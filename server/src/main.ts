@@ -8,6 +8,8 @@ import { openStore } from './db/store';
 import { ensureImageFolders } from './images';
 import type { PictureFiles } from './picture-files';
 import { localPictureFiles } from './picture-files';
+import type { PushSender } from './push-sender';
+import { fcmPushSender, readServiceAccount } from './fcm';
 import { DEMO_ADMINS, DEMO_USERS, seedIfEmpty } from './seed';
 
 const config = readServerConfig(process.env);
@@ -49,6 +51,21 @@ async function openOrStop(): Promise<Store> {
   }
 }
 
+/** The messaging account for native apps' receipts; a file that cannot be read stops the start, said plainly. */
+function phonePushesOrStop(): PushSender | undefined {
+  const file = config.fcmServiceAccountFile;
+  if (!file) return undefined;
+  try {
+    return fcmPushSender(readServiceAccount(file));
+  } catch (error) {
+    console.error(
+      `Layanan tidak dijalankan: FCM_SERVICE_ACCOUNT_FILE ${file} tidak dapat dibaca (${(error as Error).message}).`,
+    );
+    process.exit(1);
+  }
+}
+
+const phonePushes = phonePushesOrStop();
 const store = await openOrStop();
 ensureImageFolders(config.dataDir);
 const pictures = await picturesOrStop();
@@ -77,6 +94,7 @@ const app = await buildServer({
   trustedProxies: config.trustedProxies,
   webPush: config.webPush,
   pushHosts: config.pushHosts,
+  phonePushes,
 });
 try {
   await app.listen({ host: config.host, port: config.port });

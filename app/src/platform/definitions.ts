@@ -42,6 +42,13 @@ export interface NotificationChannel {
   importance: number;
 }
 
+/** A subscription to the service's own pushes (Web Push): where to push, and its keys in URL-safe base64. */
+export interface ServicePushSubscription {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
 export interface PushClient {
   /** Resolves true when notifications may be shown. */
   requestPermission(): Promise<boolean>;
@@ -51,6 +58,11 @@ export interface PushClient {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** The push token, or null when the messaging service has none. */
   getToken(): Promise<string | null>;
+  /**
+   * Subscribes to the pushes of the service whose public key this is (an installed web app has no token of a
+   * messaging service): the subscription to hand to it, or null while notifications are not allowed.
+   */
+  subscribeToService(serviceKey: string): Promise<ServicePushSubscription | null>;
 }
 
 export interface MockLocationChecker {

@@ -3,7 +3,7 @@ import type { Platform } from '../platform/definitions';
 import { fakeContext } from '../testing/context-fakes';
 import { fakePlatform } from '../testing/platform-fakes';
 import { Recorder } from '../testing/recorder';
-import { ok } from '../testing/service-fakes';
+import { ok, settled } from '../testing/service-fakes';
 import type { Result } from '../service/client';
 import type { PresenceFlow } from './flows';
 import { presenceFlows } from './flows';
@@ -25,6 +25,7 @@ function setUp(
   reply: Result<unknown>,
   biometric: Partial<Platform['biometric']> = {},
   pushServerKey = 'k-1',
+  serviceSendsReceipts = false,
 ) {
   const rec = new Recorder();
   const base = fakePlatform(rec);
@@ -34,14 +35,23 @@ function setUp(
     debugLog: { debug: (m) => debug.push(m) },
   });
   platform.store.set('profil', JSON.stringify({ project: 'KLR01', nik: '1987', playerID: 'token-9' }));
-  const ctx = fakeContext(rec, (style) => (style === 'outsidePostJson' ? ok('{"success":1}') : reply), {
-    platform,
-    settings: {
-      ...fakeContext(rec, () => reply).settings,
-      pushServerKey,
-      pushSendUrl: 'https://push.test/fcm/send',
+  const ctx = fakeContext(
+    rec,
+    (style, path) =>
+      style === 'outsidePostJson'
+        ? ok('{"success":1}')
+        : path === 'web_push_key.php'
+          ? ok({ key: '', receipts: serviceSendsReceipts })
+          : reply,
+    {
+      platform,
+      settings: {
+        ...fakeContext(rec, () => reply).settings,
+        pushServerKey,
+        pushSendUrl: 'https://push.test/fcm/send',
+      },
     },
-  });
+  );
   return { rec, ctx, debug, forced: () => rec.navigations('force') };
 }
 
@@ -138,6 +148,7 @@ describe('presence submissions', () => {
         { kind: 'progress', text: progress },
         { kind: 'toast', text: 'Absensi Berhasil dikirim', ms: 1500 },
       ]);
+      await settled();
       const [push] = pushes(rec);
       expect(push?.path).toBe('https://push.test/fcm/send');
       expect(push?.fields.Authorization).toBe('key=k-1');
@@ -230,11 +241,20 @@ describe('presence submissions', () => {
     expect(posts(rec)).toHaveLength(count);
   });
 
-  it('without a push server key sends no receipt and says so in the debug log only', async () => {
-    const { rec, ctx, debug, forced } = setUp(ok({ hasil: 'berhasil', tanggal: 't', jam: 'j' }), {}, '');
+  it.each([
+    ['without a push server key', '', false, 'push not sent: no push server key in this build'],
+    ['when the service sends it itself', 'k-1', true, 'push not sent: the service sends the receipt'],
+  ])('%s sends no receipt and says so in the debug log only', async (_, key, serviceSends, said) => {
+    const { rec, ctx, debug, forced } = setUp(
+      ok({ hasil: 'berhasil', tanggal: 't', jam: 'j' }),
+      {},
+      key,
+      serviceSends,
+    );
     await submitPresence(ctx, presenceFlows.apelin, values('dinas'), PHOTO);
+    await settled();
     expect(pushes(rec)).toEqual([]);
-    expect(debug).toEqual(['push not sent: no push server key in this build']);
+    expect(debug).toEqual([said]);
     expect(forced()).toEqual(['/']);
   });
 });

@@ -1,5 +1,6 @@
 import type { DebugLog } from '../platform/definitions';
 import type { ServiceClient } from './client';
+import type { ServiceReceipts } from './service-receipts';
 import type { Settings } from './settings';
 
 export interface PushMessage {
@@ -28,14 +29,17 @@ export function pushBody(message: PushMessage, token: string) {
 }
 
 /**
- * The receipt notification to the user's own phone. It is sent and forgotten: the outcome reaches only the
- * debug log, and the server key goes only into the Authorization header, never into a log.
+ * The receipt notification to the user's own phone, sent by the app only where the service does not send it
+ * itself. It is sent and forgotten: the outcome reaches only the debug log, and the server key goes only into
+ * the Authorization header, never into a log.
  */
 export function sendConfirmationPush(
   deps: {
     service: ServiceClient;
     settings: Pick<Settings, 'pushSendUrl' | 'pushServerKey'>;
     debugLog: DebugLog;
+    /** What the service says of its own receipts. */
+    receipts: () => Promise<ServiceReceipts>;
   },
   message: PushMessage,
   token: string,
@@ -45,14 +49,15 @@ export function sendConfirmationPush(
     debugLog.debug('push not sent: no push server key in this build');
     return;
   }
-  void service
-    .outsidePostJson(
+  void deps.receipts().then(async ({ sends }) => {
+    // Two receipts of one presence would be one too many.
+    if (sends) return debugLog.debug('push not sent: the service sends the receipt');
+    const result = await service.outsidePostJson(
       settings.pushSendUrl,
       { Authorization: `key=${settings.pushServerKey}` },
       pushBody(message, token),
-    )
-    .then((result) => {
-      if (result.ok) debugLog.debug(result.reply);
-      else debugLog.debug(`error ${result.kind}${result.status === undefined ? '' : ` ${result.status}`}`);
-    });
+    );
+    if (result.ok) debugLog.debug(result.reply);
+    else debugLog.debug(`error ${result.kind}${result.status === undefined ? '' : ` ${result.status}`}`);
+  });
 }

@@ -40,6 +40,7 @@ function setUp(
       listChannels: () => (calls.push('list'), Promise.resolve([])),
       createChannel: (c) => (calls.push(`create:${c.id}:${c.name}:${c.importance}`), Promise.resolve()),
       getToken: () => (calls.push('token'), Promise.resolve('tok-9')),
+      subscribeToService: () => Promise.resolve(null),
       ...push,
     },
     mockLocation: { isMockLocationPresent: () => (calls.push('mock'), mock) },

@@ -1,4 +1,6 @@
 import type { Fields } from '../service/client';
+import type { ReceiptText } from '../../../receipt-texts';
+import { TEACHING_RECEIPTS } from '../../../receipt-texts';
 
 /** What a teaching operation is given: the user's, the class's or room's, and for a check-out the record's. */
 export interface TeachingArgs {
@@ -25,7 +27,7 @@ export interface TeachingOperation {
   subjectTest: boolean;
   /** The post's fields, in the order the service reads them; every one a text part. */
   fields(args: TeachingArgs, kdMapel: string, foto: string): Fields;
-  success: { progress: string; toast: string; pushTitle: string; pushBody: string };
+  success: { progress: string; toast: string; receipt: ReceiptText };
   failure: { progress: string; toast: string };
   /** After a success: a fresh home screen, or an App restart. */
   ending: 'home' | 'restart';
@@ -38,8 +40,7 @@ const classIn = (n: string): Texts => ({
   success: {
     progress: `Check In mengajar di kelas ${n}..`,
     toast: `Check In mengajar di kelas ${n} berhasil`,
-    pushTitle: `Check In mengajar di kelas ${n} Berhasil`,
-    pushBody: 'Terimakasih Check In mengajar berhasil',
+    receipt: TEACHING_RECEIPTS.lessonIn(n),
   },
   failure: { progress: `Check In ${n}..`, toast: `Check In mengajar di kelas ${n} gagal` },
 });
@@ -47,8 +48,7 @@ const classOut = (n: string): Texts => ({
   success: {
     progress: `Check Out mengajar di kelas ${n}..`,
     toast: `Check Out mengajar di kelas ${n} berhasil`,
-    pushTitle: `Check Out mengajar di kelas ${n} berhasil`,
-    pushBody: `Terimakasih Check Out mengajar di kelas ${n} berhasil`,
+    receipt: TEACHING_RECEIPTS.lessonOut(n),
   },
   failure: { progress: `Check Out ${n}..`, toast: `Check Out mengajar di kelas ${n} gagal` },
 });
@@ -56,8 +56,7 @@ const roomIn = (n: string): Texts => ({
   success: {
     progress: `Check In  di ruang ${n}..`,
     toast: `Check In  di ruang ${n} berhasil`,
-    pushTitle: `Check In  di ruang ${n} berhasil`,
-    pushBody: `Terimakasih Check In di ruang ${n}  berhasil`,
+    receipt: TEACHING_RECEIPTS.roomIn(n),
   },
   failure: { progress: `Check In ${n}..`, toast: `Check In  di ruang ${n} gagal` },
 });
@@ -65,8 +64,7 @@ const roomOut = (n: string): Texts => ({
   success: {
     progress: `Check Out mengajar di kelas ${n}..`,
     toast: `Check Out  dari ${n} berhasil`,
-    pushTitle: `Check Out  dari ${n} berhasil`,
-    pushBody: `Terimakasih Check Out  dari ${n} berhasil`,
+    receipt: TEACHING_RECEIPTS.roomOut(n),
   },
   failure: { progress: `Check Out ${n}..`, toast: `Check Out  dari  ${n} gagal` },
 });

@@ -7,7 +7,7 @@ import { fakeBle, fakePlatform } from '../testing/platform-fakes';
 import { fakeContext } from '../testing/context-fakes';
 import { Recorder } from '../testing/recorder';
 import type { Event } from '../testing/recorder';
-import { ok } from '../testing/service-fakes';
+import { ok, settled } from '../testing/service-fakes';
 import { ScreenPage } from '../ui/page';
 import type { TeachingArgs, TeachingOperationName } from './teaching-operations';
 import { CONNECT_WATCHDOG_MS, runTeaching } from './teaching-run';
@@ -160,6 +160,7 @@ describe.each<
       { kind: 'progress', text: success.progress },
       { kind: 'toast', text: success.toast, ms: 3000 },
     ]);
+    await settled();
     expect(pushTitle(rec)).toEqual([success.pushTitle]);
     expect(requests(rec, 'outsidePostJson')[0]?.fields.body).toContain(JSON.stringify(success.pushBody));
 

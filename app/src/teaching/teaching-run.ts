@@ -1,6 +1,6 @@
 import type { BleCentral } from '../platform/definitions';
 import { judgePost } from '../service/api-reply';
-import { sendConfirmationPush } from '../service/confirmation-push';
+import { sendReceipt } from '../shell/receipts';
 import type { AppContext } from '../shell/context';
 import { readProfile } from '../signin/records';
 import { NO_PHOTO_TEXT, NO_PHOTO_TITLE, showOutcome } from '../ui/feedback';
@@ -123,9 +123,9 @@ async function runOnce(
       toast: op.success.toast,
       toastMs: RESULT_MS,
     });
-    sendConfirmationPush(
-      { service: ctx.service, settings: ctx.settings, debugLog: ctx.platform.debugLog },
-      { title: op.success.pushTitle, body: op.success.pushBody, param1: '123' },
+    sendReceipt(
+      ctx,
+      { ...op.success.receipt, param1: '123' },
       readProfile(ctx.platform.store)?.playerID ?? '',
     );
     setTimeout(() => {

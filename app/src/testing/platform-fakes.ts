@@ -51,6 +51,7 @@ export function fakePush(): PushClient {
     listChannels: () => Promise.resolve([]),
     createChannel: () => Promise.resolve(),
     getToken: () => Promise.resolve('token-1'),
+    subscribeToService: () => Promise.resolve(null),
   };
 }
 

@@ -8,6 +8,11 @@ export type Replier = (
   fields: Fields,
 ) => Result<unknown> | Promise<Result<unknown>>;
 
+/** Lets the promise chains already under way run on, without moving (fake) timers. */
+export async function settled(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+}
+
 export const ok = (reply: unknown): Result<unknown> => ({ ok: true, reply });
 
 /** A service client that records each request and answers with `reply`. */

@@ -4,6 +4,8 @@ import type { Executor } from '../db/prepared';
 import { localDay, monthStart, zonedClock } from '../local-time';
 import { readForm } from '../multipart-fields';
 import { refusal, success, textField } from '../replies';
+import type { TeachingReceipt } from '../../../receipt-texts';
+import { TEACHING_RECEIPTS } from '../../../receipt-texts';
 import type { FieldRules, RequestUser, RouteDeps } from '../requests';
 import { formOf, queryOf, refuse, sessionUserOf } from '../requests';
 import { atMost } from '../db/engine-sql';
@@ -273,7 +275,11 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
   const roomForm = teachingForm('kd_ruang', {});
   const roomEndForm = teachingForm('kd_ruang', { id: 'id' });
 
-  const recorded = (post: TeachingPost, res: string) => success(res, { tanggal: post.day, jam: post.time });
+  /** The accepted check's reply; its receipt goes to the user's phone after it. */
+  const recorded = (post: TeachingPost, res: string, place: Place, receipt: TeachingReceipt) => {
+    void deps.receipts.send(post.user.id, TEACHING_RECEIPTS[receipt](place.name));
+    return success(res, { tanggal: post.day, jam: post.time });
+  };
 
   app.post('/mapel_isi.php', lessonForm, async (request, reply) => {
     const post = await readPost(request, reply);
@@ -301,7 +307,7 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
       'Anda belum check out dari kelas sebelumnya',
     );
     if (refused !== null) return refusal(refused);
-    return recorded(post, 'Check in mengajar berhasil');
+    return recorded(post, 'Check in mengajar berhasil', place, 'lessonIn');
   });
 
   app.post('/mapel_update.php', lessonEndForm, async (request, reply) => {
@@ -310,7 +316,7 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
     const place = await placeOf(post, 'classes', post.fields.kd_kelas, 'Kelas');
     if (typeof place === 'string') return refusal(place);
     const refused = await checkOut(post, place, 'teaching_records');
-    return refused ? refusal(refused) : recorded(post, 'Check out mengajar berhasil');
+    return refused ? refusal(refused) : recorded(post, 'Check out mengajar berhasil', place, 'lessonOut');
   });
 
   app.post('/rgtu_isi.php', roomForm, async (request, reply) => {
@@ -336,7 +342,7 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
       'Anda belum check out dari ruang sebelumnya',
     );
     if (refused !== null) return refusal(refused);
-    return recorded(post, 'Check in ruang berhasil');
+    return recorded(post, 'Check in ruang berhasil', place, 'roomIn');
   });
 
   app.post('/rgtu_update.php', roomEndForm, async (request, reply) => {
@@ -345,6 +351,6 @@ export function registerTeachingRoutes(app: FastifyInstance, deps: RouteDeps): v
     const place = await placeOf(post, 'rooms', post.fields.kd_ruang, 'Ruang');
     if (typeof place === 'string') return refusal(place);
     const refused = await checkOut(post, place, 'room_records');
-    return refused ? refusal(refused) : recorded(post, 'Check out ruang berhasil');
+    return refused ? refusal(refused) : recorded(post, 'Check out ruang berhasil', place, 'roomOut');
   });
 }

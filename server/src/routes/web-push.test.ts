@@ -50,7 +50,10 @@ const checkIn = async () =>
   ).json() as Record<string, unknown>;
 
 it('sends the receipt of an accepted presence to the user’s subscription, and none of a refused one', async () => {
-  expect((await as({ url: '/apps/api_v1/web_push_key.php' })).json()).toEqual({ key: keys.publicKey });
+  expect((await as({ url: '/apps/api_v1/web_push_key.php' })).json()).toEqual({
+    key: keys.publicKey,
+    receipts: true,
+  });
   const subscribed = await as({
     method: 'POST',
     url: '/apps/api_v1/web_push_subscribe.php',

@@ -10,7 +10,10 @@ const KEY = /^[A-Za-z0-9_-]{16,200}$/;
 
 /** The installed web app's push subscription, to which the service sends its receipts. */
 export function registerWebPushRoutes(app: FastifyInstance, { db, now, receipts }: RouteDeps): void {
-  app.get('/web_push_key.php', queryOf(), async () => ({ key: receipts.publicKey }));
+  app.get('/web_push_key.php', queryOf(), async () => ({
+    key: receipts.publicKey,
+    receipts: receipts.sends,
+  }));
 
   app.post(
     '/web_push_subscribe.php',

@@ -34,6 +34,7 @@ export interface TestServiceOptions {
   webPush?: ServerOptions['webPush'];
   pushAgent?: ServerOptions['pushAgent'];
   pushHosts?: ServerOptions['pushHosts'];
+  phonePushes?: ServerOptions['phonePushes'];
 }
 
 export interface TestService {
@@ -85,6 +86,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     webPush: options.webPush,
     pushAgent: options.pushAgent,
     pushHosts: options.pushHosts,
+    phonePushes: options.phonePushes,
   });
   const sessions = sessionStore(store, now, options.sessionIdleDays);
   const cookieOf = async (phone: string) => {

@@ -1,4 +1,5 @@
 import type { PushClient } from '../definitions';
+import { UnavailableError } from '../definitions';
 import { group, type PanelRow } from './sim-panel-controls';
 import type { SimulatedPhone } from './sim-phone';
 import { watchNotifications } from './sim-notifications';
@@ -25,6 +26,8 @@ export function createSimPush(phone: SimulatedPhone): PushClient {
       phone.record('token-request');
       return Promise.resolve(state.pushToken);
     },
+    // The simulated phone has the messaging service's token: the service's own Web Push is the browser's.
+    subscribeToService: () => Promise.reject(new UnavailableError('web push')),
   };
 }
 
