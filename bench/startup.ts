@@ -12,14 +12,11 @@ import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { createHash, createPublicKey } from 'node:crypto';
-import { generate } from 'selfsigned';
+import { startHttpsFront } from '../server/src/testing/https-front';
 import { findChromium } from '../scripts/find-chromium';
 import { freePort } from '../server/src/testing/free-port';
 import { signedInContext } from './signed-in-phone';
@@ -148,41 +145,6 @@ async function usedOnHome(browser: Browser, url: string, cookie: string, files: 
   return { raw: used.length, gzip: gzipSize(used) };
 }
 
-/** An https front for the service, as the deployment's reverse proxy: it forwards every request as it came. */
-async function httpsProxy(port: number, target: number) {
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    notAfterDate: new Date(Date.now() + 24 * 60 * 60 * 1000),
-    keySize: 2048,
-  });
-  const server = createHttpsServer({ key: pems.private, cert: pems.cert }, (req, res) => {
-    const forward = httpRequest(
-      {
-        host: '127.0.0.1',
-        port: target,
-        path: req.url,
-        method: req.method,
-        headers: {
-          ...req.headers,
-          'x-forwarded-for': req.socket.remoteAddress ?? '',
-          'x-forwarded-proto': 'https',
-        },
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.writeHead(502).end());
-    req.pipe(forward);
-  });
-  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-  // Chromium keeps nothing in its cache from an origin whose certificate it doubts: this one it is told to trust.
-  const spki = createHash('sha256')
-    .update(createPublicKey(pems.cert).export({ type: 'spki', format: 'der' }))
-    .digest('base64');
-  return { server, trust: `--ignore-certificate-errors-spki-list=${spki}` };
-}
-
 const proxyPort = await freePort();
 const origin = `https://localhost:${proxyPort}/`;
 build('production', {
@@ -209,7 +171,11 @@ const webService = await buildServer({
 await simService.listen({ host: '127.0.0.1', port: 0 });
 await webService.listen({ host: '127.0.0.1', port: 0 });
 const simUrl = `http://localhost:${(simService.server.address() as AddressInfo).port}/`;
-const proxy = await httpsProxy(proxyPort, (webService.server.address() as AddressInfo).port);
+const proxy = await startHttpsFront({
+  host: 'localhost',
+  port: proxyPort,
+  target: (webService.server.address() as AddressInfo).port,
+});
 
 // Playwright's pipe to the browser, and the connections a closing service waits for, do not keep Node running.
 const keepRunning = setInterval(() => undefined, 1000);
@@ -255,7 +221,7 @@ try {
   }
 } finally {
   await browser.close();
-  proxy.server.close();
+  await proxy.close();
   await simService.close();
   await webService.close();
   await store.close();

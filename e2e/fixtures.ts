@@ -44,17 +44,25 @@ export const test = base.extend<{
   server: TestServer;
   webServer: TestServer;
   copiedAppServer: TestServer & { appDir: string };
+  copiedWebServer: TestServer & { appDir: string };
 }>({
   server: async ({}, use) => serving(APP_DIR, use),
   webServer: async ({}, use) => serving(TEST_WEB_DIR, use),
   // The simulated build copied for this test alone, which may redeploy it under an open page.
-  copiedAppServer: async ({}, use) => {
-    const appDir = mkdtempSync(join(tmpdir(), 'kelorin-app-'));
-    cpSync(APP_DIR, appDir, { recursive: true });
-    await serving(appDir, (server) => use({ ...server, appDir }));
-    rmSync(appDir, { recursive: true, force: true });
-  },
+  copiedAppServer: async ({}, use) => servingCopy(APP_DIR, use),
+  // The same for the production build.
+  copiedWebServer: async ({}, use) => servingCopy(TEST_WEB_DIR, use),
 });
+
+async function servingCopy(
+  builtDir: string,
+  use: (server: TestServer & { appDir: string }) => Promise<void>,
+): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'kelorin-app-'));
+  cpSync(builtDir, appDir, { recursive: true });
+  await serving(appDir, (server) => use({ ...server, appDir }));
+  rmSync(appDir, { recursive: true, force: true });
+}
 
 /** The line between the browser and the production build's origin, which a test may cut and read. */
 export interface ServiceLine {

@@ -1,4 +1,8 @@
-import type { BrowserContext } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startHttpsFront } from '../server/src/testing/https-front';
 import { TEST_WEB_ORIGIN } from '../scripts/build-web-for-tests';
 import { PRESENCE_RECEIPTS } from '../receipt-texts';
 import type { TestServer } from './fixtures';
@@ -7,6 +11,12 @@ import { answerFromService, dialog, el, expect, expectAccessible, STAFF, test } 
 /** The production build at its origin, signed in as the staff member, its line to the service in the test's hands. */
 async function servedWithLine(context: BrowserContext, server: TestServer) {
   const line = await answerFromService(context, server);
+  await signedIn(context, server);
+  return line;
+}
+
+/** The phone's sign-in records and session at the production build's origin. */
+async function signedIn(context: BrowserContext, server: TestServer) {
   const [name = '', value = ''] = (await server.cookieOf(STAFF.phone)).split('=');
   await context.addCookies([{ name, value, url: `${TEST_WEB_ORIGIN}/`, httpOnly: true, sameSite: 'Strict' }]);
   await context.addInitScript(() => {
@@ -16,7 +26,16 @@ async function servedWithLine(context: BrowserContext, server: TestServer) {
         JSON.stringify({ username: '081234567890', project: 'KLR01' }),
       );
   });
-  return line;
+}
+
+/** Waits until the page's worker keeps the app's files, as it does once the home screen is idle. */
+async function workerReady(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await page.evaluate(() => navigator.serviceWorker.ready);
 }
 
 test('the installed app keeps its own files, never a reply, and opens without a network saying it is offline', async ({
@@ -27,12 +46,7 @@ test('the installed app keeps its own files, never a reply, and opens without a 
   await page.goto(`${TEST_WEB_ORIGIN}/`);
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
   // Once the home screen is idle its worker keeps the page and this build's files.
-  await expect
-    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await workerReady(page);
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys())
@@ -77,12 +91,7 @@ test('a receipt the service pushes is shown by the installed app’s worker as t
   await page.context().grantPermissions(['notifications'], { origin: TEST_WEB_ORIGIN });
   await page.goto(`${TEST_WEB_ORIGIN}/`);
   await expect(el(page, 'nama')).toHaveText(STAFF.nama);
-  await expect
-    .poll(() => page.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())), {
-      timeout: 15_000,
-    })
-    .toBe(true);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await workerReady(page);
 
   // The push service's delivery, as the browser gets it: Chromium's debugging protocol hands it to the worker.
   const cdp = await page.context().newCDPSession(page);
@@ -109,4 +118,80 @@ test('a receipt the service pushes is shown by the installed app’s worker as t
       ),
     )
     .toEqual([receipt]);
+});
+
+test('a new build takes over at the next start, never under an open page', async ({
+  copiedWebServer: server,
+}) => {
+  // The browser's own check for a new worker is no request a page makes, so the origin is served for real here:
+  // an https front on the loopback address that the browser takes for the production build's host.
+  const front = await startHttpsFront({
+    host: new URL(TEST_WEB_ORIGIN).hostname,
+    target: Number(new URL(server.url).port),
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      ...(test.info().project.use.launchOptions?.args ?? []),
+      front.trust,
+      `--host-resolver-rules=MAP ${new URL(TEST_WEB_ORIGIN).hostname} 127.0.0.1:${front.port}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext({ locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
+    await signedIn(context, server);
+    const build = (page: Page) =>
+      page.evaluate(
+        () => document.querySelector('meta[name="kelorin-build"]')?.getAttribute('content') ?? '1',
+      );
+    const first = await context.newPage();
+    await first.goto(`${TEST_WEB_ORIGIN}/`);
+    await expect(el(first, 'nama')).toHaveText(STAFF.nama);
+    await workerReady(first);
+    await first.reload();
+    await expect(el(first, 'nama')).toHaveText(STAFF.nama);
+
+    // A new build is deployed: its start page differs, and so does its worker's list of the files it keeps.
+    const index = join(server.appDir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="kelorin-build" content="2"></head>'),
+    );
+    for (const copy of ['index.html.br', 'index.html.gz']) rmSync(join(server.appDir, copy), { force: true });
+    const worker = join(server.appDir, 'sw.js');
+    writeFileSync(
+      worker,
+      readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1bangunan-2"'),
+    );
+
+    // The page open now, and a start while it is open, stay on the build they began with.
+    await first.reload();
+    await expect(el(first, 'nama')).toHaveText(STAFF.nama);
+    await expect
+      .poll(
+        () => first.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    expect(await build(first)).toBe('1');
+    const second = await context.newPage();
+    await second.goto(`${TEST_WEB_ORIGIN}/`);
+    expect(await build(second)).toBe('1');
+    await second.close();
+
+    // Once no page of the old build is open, the next start is the new build's, whole.
+    await first.close();
+    const next = await context.newPage();
+    await next.goto(`${TEST_WEB_ORIGIN}/`);
+    await expect(el(next, 'nama')).toHaveText(STAFF.nama);
+    expect(await build(next)).toBe('2');
+    expect(
+      await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+    ).toBe(null);
+  } finally {
+    await browser.close();
+    await front.close();
+  }
 });
