@@ -1,6 +1,7 @@
 /** The app's build settings, read from environment variables when the app is built. */
 
-export type BuildVariant = 'sim' | 'production';
+/** `native` is the Android and iOS app: the production build's settings, its device the phone's own plugins. */
+export type BuildVariant = 'sim' | 'production' | 'native';
 
 export interface AppSettings {
   /** Address of the attendance service's interface, ending with `apps/api_v1/`. */
@@ -53,7 +54,7 @@ export const DEMO_PUSH_SERVER_KEY = 'kelorin-demo-push-key';
  * The simulated build talks to the local reference service that serves it, so its addresses are
  * root-relative and work on any port. The production build's keys have no value in the code.
  */
-const defaults: Record<BuildVariant, AppSettings> = {
+const defaults: Record<Exclude<BuildVariant, 'native'>, AppSettings> = {
   sim: {
     serviceBaseUrl: '/apps/api_v1/',
     assetBaseUrl: '/apps/assets/img/',
@@ -87,7 +88,7 @@ const basePaths = { serviceBaseUrl: 'apps/api_v1/', assetBaseUrl: 'apps/assets/i
 
 /** What is wrong with the settings of a build, one text per setting; none for settings that will do. */
 export function settingsProblems(variant: BuildVariant, settings: AppSettings): string[] {
-  if (variant !== 'production') return [];
+  if (variant === 'sim') return [];
   return (Object.keys(basePaths) as (keyof typeof basePaths)[]).flatMap((key) => {
     const value = settings[key];
     if (value === '') return [`${variables[key]} is not set`];
@@ -98,7 +99,7 @@ export function settingsProblems(variant: BuildVariant, settings: AppSettings): 
 }
 
 export function readAppSettings(variant: BuildVariant, env: Env): AppSettings {
-  const settings = { ...defaults[variant] };
+  const settings = { ...defaults[variant === 'native' ? 'production' : variant] };
   for (const key of Object.keys(variables) as (keyof AppSettings)[]) {
     const value = env[variables[key]];
     if (value !== undefined && value !== '') settings[key] = value;

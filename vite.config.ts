@@ -65,9 +65,18 @@ function appFilesWorker(): Plugin[] {
   ];
 }
 
-/** `--mode sim` builds the simulated device into the app; any other mode is the production build. */
+const PLATFORMS: Record<BuildVariant, string> = {
+  sim: './app/src/platform/sim/index.ts',
+  production: './app/src/platform/web/index.ts',
+  native: './app/src/platform/native/index.ts',
+};
+
+/**
+ * `--mode sim` builds the simulated device into the app, `--mode native` the Android and iOS app (its files
+ * inside the package, its requests through the phone's own HTTP client); any other mode is the production build.
+ */
 export default defineConfig(({ mode }) => {
-  const variant: BuildVariant = mode === 'sim' ? 'sim' : 'production';
+  const variant: BuildVariant = mode === 'sim' || mode === 'native' ? mode : 'production';
   const settings = readAppSettings(variant, process.env);
   return {
     root: here('./app'),
@@ -78,28 +87,31 @@ export default defineConfig(({ mode }) => {
       // The page's first script needs the service's address alone.
       __SERVICE_BASE_URL__: JSON.stringify(settings.serviceBaseUrl),
     },
-    plugins: [
-      earlyScript(here('./app/src/early/early-profile.ts'), here('./app/index.html')),
-      precompressed(),
-      keepPreviousBuild(),
-      ...(variant === 'production' ? appFilesWorker() : []),
-    ],
+    // The packaged app's files are on the phone: no early request from the page (whose own fetch cannot reach
+    // the service), no compressed copies, no earlier build kept, no service worker.
+    plugins:
+      variant === 'native'
+        ? []
+        : [
+            earlyScript(here('./app/src/early/early-profile.ts'), here('./app/index.html')),
+            precompressed(),
+            keepPreviousBuild(),
+            ...(variant === 'production' ? appFilesWorker() : []),
+          ],
     css: { postcss: { plugins: [siblingRulesWithoutRows, modalRulesByClass] } },
     resolve: {
       alias: [
         {
           find: '@platform',
-          replacement: here(
-            variant === 'sim' ? './app/src/platform/sim/index.ts' : './app/src/platform/web/index.ts',
-          ),
+          replacement: here(PLATFORMS[variant]),
         },
         ...kitAliases,
       ],
     },
     build: {
-      outDir: here(variant === 'sim' ? './dist/sim' : './dist/web'),
+      outDir: here(variant === 'production' ? './dist/web' : `./dist/${variant}`),
       // The build before this one stays for pages still open on it (see keepPreviousBuild).
-      emptyOutDir: false,
+      emptyOutDir: variant === 'native',
       assetsInlineLimit: 0,
     },
   };

@@ -140,4 +140,9 @@ export interface Platform {
   external: ExternalOpener;
   debugLog: DebugLog;
   developer?: DeveloperHooks;
+  /**
+   * How the app's requests travel where the page's own `fetch` cannot reach the service (a native app's page
+   * is of another origin); the page's `fetch` where absent.
+   */
+  fetch?: (input: string, init?: RequestInit) => Promise<Response>;
 }

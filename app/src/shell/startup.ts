@@ -44,7 +44,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     prefetch: () => prefetchScreens(),
   };
   const browserFetch: Fetch = takingEarlyRequest(
-    (input, init) => fetch(input, init),
+    platform.fetch ?? ((input, init) => fetch(input, init)),
     window,
     earlyProfileUrl(platform.store.get(CREDENTIALS_KEY), settings.serviceBaseUrl),
   );
