@@ -43,7 +43,10 @@ export function createNativePlatform(): Platform {
     ble: createNativeBle(BleClient, platform),
     external: { open: (address) => void window.open(address, '_system') },
     debugLog: { debug: (message) => console.debug(message) },
-    fetch: nativeFetch(CapacitorHttp),
+    fetch: nativeFetch(CapacitorHttp, {
+      origin: window.location.origin,
+      fetch: (input, init) => fetch(input, init),
+    }),
   };
 }
 

@@ -454,6 +454,15 @@ describe('requests through the native HTTP client', () => {
     await expect(fetch('https://presensi.contoh.id/x')).rejects.toThrow('offline');
   });
 
+  it('leaves the app’s own files to the page’s fetch', async () => {
+    const request = vi.fn(async () => ({ status: 500, headers: {}, data: '', url: '' }));
+    const pageFetch = vi.fn(async () => new Response('<!doctype html>'));
+    const fetch = nativeFetch({ request }, { origin: 'https://localhost', fetch: pageFetch });
+    expect(await (await fetch('https://localhost/')).text()).toBe('<!doctype html>');
+    expect(pageFetch).toHaveBeenCalledWith('https://localhost/', {});
+    expect(request).not.toHaveBeenCalled();
+  });
+
   it('stops waiting for an aborted request', async () => {
     const http = { request: () => new Promise<HttpResponse>(() => undefined) };
     const stop = new AbortController();

@@ -58,8 +58,10 @@ function bodyOf(body: RequestInit['body'], headers: Record<string, string>): Par
  * origin, and the service answers no other origin (it sends no CORS headers on purpose). The session cookie
  * lives in the native cookie store, which page script does not read.
  */
-export function nativeFetch(http: HttpPlugin): Fetch {
+export function nativeFetch(http: HttpPlugin, page?: { origin: string; fetch: Fetch }): Fetch {
   return async (input, init = {}) => {
+    // The app's own files are the page's, inside the package: the page's fetch reads them.
+    if (page && new URL(input, page.origin).origin === page.origin) return page.fetch(input, init);
     init.signal?.throwIfAborted();
     const headers = headersOf(init);
     const body = bodyOf(init.body, headers);
