@@ -118,6 +118,26 @@ async function warmStarts(browser: Browser, url: string, cookie: string, files: 
   return starts;
 }
 
+/**
+ * The installed web app opened again: its worker (registered once the home screen was idle) answers the page
+ * and its code, so only the profile request crosses the line.
+ */
+async function installedStarts(browser: Browser, url: string, cookie: string, files: string[]) {
+  const context = await signedInContext(browser, url, cookie, STAFF);
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.waitForFunction(cardFilled, undefined, { timeout: 60_000 });
+  // The worker comes once the home screen is idle; then it keeps the app's files before it is ready.
+  while (!(await first.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))))
+    await first.waitForTimeout(100);
+  await first.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await first.close();
+  const starts: Start[] = [];
+  for (let run = 0; run < RUNS; run += 1) starts.push(await measuredStart(context, url, files, true));
+  await context.close();
+  return starts;
+}
+
 /** The bytes of the start page's own files that the home screen ran or applied before its card was filled. */
 async function usedOnHome(browser: Browser, url: string, cookie: string, files: string[]) {
   const context = await signedInContext(browser, url, cookie, STAFF);
@@ -219,6 +239,20 @@ try {
     report(`cold start, ${label}`, await coldStarts(browser, url, cookie, named));
     report(`warm start, ${label}, code cached`, await warmStarts(browser, url, await cookie(), named));
   }
+  // The installed app's start: one round trip, the profile's, and the script's run.
+  const installed = await installedStarts(
+    browser,
+    origin,
+    await cookie(),
+    startFiles(join(root, 'dist/web')),
+  );
+  const ms = median(installed.map((start) => start.ms));
+  const floor = median(
+    installed.map((start) => SLOW_4G.latency + (start.criticalBytes / SLOW_4G.downloadThroughput) * 1000),
+  );
+  console.log(
+    `warm start, installed web app (its worker answers the page and code) (Slow 4G, 4× CPU), median of ${RUNS}: ${ms.toFixed(0)} ms; one round trip of the profile + its bytes ${floor.toFixed(0)} ms, the rest the script's run: ${(ms - floor).toFixed(0)} ms  [${installed.map((start) => start.ms.toFixed(0)).join(', ')}]`,
+  );
 } finally {
   await browser.close();
   await proxy.close();
