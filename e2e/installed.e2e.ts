@@ -56,6 +56,12 @@ test('the installed app keeps its own files, never a reply, and opens without a 
   expect(kept.some((path) => path.startsWith('/index.html'))).toBe(true);
   expect(kept.some((path) => /^\/assets\/index-[\w-]+\.js/.test(path))).toBe(true);
   expect(kept.filter((path) => path.startsWith('/apps/'))).toEqual([]);
+  // Chromium's own judgement of whether the app can be installed, its manifest and icons, save for what only
+  // the test's browser is (a context of its own, and an origin answered by the test rather than over TLS).
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  const ofTheTest = new Set(['in-incognito', 'not-from-secure-origin']);
+  expect(installabilityErrors.filter((error) => !ofTheTest.has(error.errorId))).toEqual([]);
 
   // Each start now comes from the worker, and each asks the service again for what it shows.
   const asked = (endpoint: string) => line.asked.get(endpoint) ?? 0;

@@ -81,7 +81,7 @@ export const signInScreen: Screen<'signIn'> = {
     const view = () =>
       html`<main class="page-content">
         <form class="signin" @submit=${submit} novalidate>
-          <img class="signin-art" src=${signInArt} alt="" />
+          <img class="signin-art" src=${signInArt} alt="" width="240" height="160" />
           <h1 class="signin-title">Sign In</h1>
           <div class="list list-strong-ios inset-ios list-dividers-ios signin-list">
             <ul>
