@@ -32,3 +32,10 @@ describe('the native projects’ own edits', () => {
     expect(once.trimEnd().endsWith('</plist>')).toBe(true);
   });
 });
+
+it('keeps the session cookie out of page script: the native cookie store not bridged, the page fetch not patched', async () => {
+  const { default: config } = await import('../capacitor.config');
+  expect(config.appId).toBe('id.kelorin.presensi');
+  expect(config.plugins?.CapacitorCookies).toEqual({ enabled: false });
+  expect(config.plugins?.CapacitorHttp).toEqual({ enabled: false });
+});
