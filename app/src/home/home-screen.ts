@@ -26,7 +26,6 @@ import { initialHomeState } from './home-state';
 import { sidePanel } from './side-panel-view';
 import { parseStatus } from './status-reply';
 import { startStatus } from './status-start';
-import { subscribeToReceiptsOnce } from '../shell/receipts';
 import './home-screen.css';
 
 export const homeScreen: Screen<'home'> = {
@@ -135,7 +134,7 @@ async function loadDashboard(
         ctx.nav.prefetch();
         // The installed app's files are kept from here on, never beside the start itself.
         ctx.platform.device.keepAppFiles();
-        subscribeToReceiptsOnce(ctx);
+        ctx.receipts.subscribeOnce();
       }),
     );
 }

@@ -1,5 +1,4 @@
 import { judgePost } from '../service/api-reply';
-import { sendReceipt } from '../shell/receipts';
 import { text } from '../service/values';
 import type { AppContext } from '../shell/context';
 import { readProfile } from '../signin/records';
@@ -57,7 +56,7 @@ export async function submitPresence(
       closeAfterMs: 2500,
     });
     const token = readProfile(ctx.platform.store)?.playerID ?? '';
-    sendReceipt(ctx, flow.push(text(reply.tanggal), text(reply.jam)), token);
+    ctx.receipts.send(flow.push(text(reply.tanggal), text(reply.jam)), token);
     ctx.nav.force('/');
   } else {
     // The service says why it refused; its reason reads better than a guess that names a permission.

@@ -1,4 +1,4 @@
-import type { ServiceReceipts } from '../service/service-receipts';
+import type { Receipts } from './receipts';
 import type { Platform } from '../platform/definitions';
 import type { ServiceClient } from '../service/client';
 import type { Settings } from '../service/settings';
@@ -31,10 +31,6 @@ export interface RunInfo {
   displayDate: string;
   /** The device's push token as registered with the service in this run; empty until then. */
   pushToken: string;
-  /** What the service said of its receipts, asked once a run when first needed. */
-  serviceReceipts?: Promise<ServiceReceipts>;
-  /** Whether this run has handed the service its Web Push subscription. */
-  receiptsSubscribed?: boolean;
 }
 
 /** Everything an operation or a screen may use; every side effect goes through it. */
@@ -45,4 +41,5 @@ export interface AppContext {
   platform: Platform;
   settings: Settings;
   run: RunInfo;
+  receipts: Receipts;
 }

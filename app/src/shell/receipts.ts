@@ -1,34 +1,37 @@
+import type { Platform } from '../platform/definitions';
+import type { ServiceClient } from '../service/client';
 import type { PushMessage } from '../service/confirmation-push';
 import { sendConfirmationPush } from '../service/confirmation-push';
 import type { ServiceReceipts } from '../service/service-receipts';
 import { askServiceReceipts, subscribeToServiceReceipts } from '../service/service-receipts';
-import type { AppContext } from './context';
+import type { Settings } from '../service/settings';
 
-/** What the service says of its receipts, asked once a run. */
-export function serviceReceiptsOf(ctx: Pick<AppContext, 'run' | 'service'>): Promise<ServiceReceipts> {
-  ctx.run.serviceReceipts ??= askServiceReceipts(ctx.service);
-  return ctx.run.serviceReceipts;
+/** The run's receipts: they go on whatever screen is shown by then, as the screen that sent them has left. */
+export interface Receipts {
+  /** The receipt of an accepted presence or teaching check, by the app where the service sends none. */
+  send(message: PushMessage, token: string): void;
+  /** Hands the service this phone's Web Push subscription once a run, where the platform has one. */
+  subscribeOnce(): void;
 }
 
-/** The receipt of an accepted presence or teaching check, by the app where the service sends none. */
-export function sendReceipt(ctx: AppContext, message: PushMessage, token: string): void {
-  sendConfirmationPush(
-    {
-      service: ctx.service,
-      settings: ctx.settings,
-      debugLog: ctx.platform.debugLog,
-      receipts: () => serviceReceiptsOf(ctx),
+/** The receipts of a run, through the run's own service client (never a screen's, which stops with it). */
+export function runReceipts(deps: {
+  service: ServiceClient;
+  settings: Settings;
+  platform: Pick<Platform, 'push' | 'debugLog'>;
+}): Receipts {
+  const { service, settings, platform } = deps;
+  let asked: Promise<ServiceReceipts> | null = null;
+  // What the service says of its receipts, asked once a run when first needed.
+  const receipts = () => (asked ??= askServiceReceipts(service));
+  let subscribing = false;
+  return {
+    send: (message, token) =>
+      sendConfirmationPush({ service, settings, debugLog: platform.debugLog, receipts }, message, token),
+    subscribeOnce: () => {
+      if (subscribing) return;
+      subscribing = true;
+      void subscribeToServiceReceipts(service, platform.push, receipts());
     },
-    message,
-    token,
-  );
-}
-
-/** Hands the service this phone's Web Push subscription once a run, where the platform has one. */
-export function subscribeToReceiptsOnce(ctx: AppContext): void {
-  if (ctx.run.receiptsSubscribed !== undefined) return;
-  ctx.run.receiptsSubscribed = false;
-  void subscribeToServiceReceipts(ctx.service, ctx.platform.push, serviceReceiptsOf(ctx)).then((done) => {
-    ctx.run.receiptsSubscribed = done;
-  });
+  };
 }

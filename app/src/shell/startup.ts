@@ -19,6 +19,7 @@ import { StackView } from '../ui/stack-view';
 import { createBackKeyHandler } from './back-key';
 import type { AppContext, Nav } from './context';
 import { runDeviceTasks } from './device-tasks';
+import { runReceipts } from './receipts';
 import { displayDate } from './display-date';
 import { watchForNewBuild } from './new-build';
 import { showOfflineAlert } from './offline-alert';
@@ -54,7 +55,15 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
       ? browserFetch
       : watchingSession(browserFetch, settings.serviceBaseUrl, () => endSession(platform.store, nav.restart)),
   );
-  const context: AppContext = { service, feedback, nav, platform, settings, run };
+  const context: AppContext = {
+    service,
+    feedback,
+    nav,
+    platform,
+    settings,
+    run,
+    receipts: runReceipts({ service, settings, platform }),
+  };
   const stack = new StackView(viewEl, (url) => resolveRoute(url, context));
 
   const page = viewEl.ownerDocument;

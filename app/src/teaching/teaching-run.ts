@@ -1,6 +1,5 @@
 import type { BleCentral } from '../platform/definitions';
 import { judgePost } from '../service/api-reply';
-import { sendReceipt } from '../shell/receipts';
 import type { AppContext } from '../shell/context';
 import { readProfile } from '../signin/records';
 import { NO_PHOTO_TEXT, NO_PHOTO_TITLE, showOutcome } from '../ui/feedback';
@@ -123,8 +122,7 @@ async function runOnce(
       toast: op.success.toast,
       toastMs: RESULT_MS,
     });
-    sendReceipt(
-      ctx,
+    ctx.receipts.send(
       { ...op.success.receipt, param1: '123' },
       readProfile(ctx.platform.store)?.playerID ?? '',
     );

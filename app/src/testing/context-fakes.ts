@@ -5,6 +5,7 @@ import { fakePlatform } from './platform-fakes';
 import type { Recorder } from './recorder';
 import type { Replier } from './service-fakes';
 import { recordingService, testSettings } from './service-fakes';
+import { runReceipts } from '../shell/receipts';
 
 /** Navigation that records `open`, `force`, `back`, `backRebuilt` and `restart`, over the history depth the recorder holds. */
 export function recordingNav(rec: Recorder): Nav {
@@ -35,7 +36,7 @@ export function fakeContext(
   reply: Replier,
   overrides: Partial<Omit<AppContext, 'platform'>> & { platform?: FakePlatform } = {},
 ): FakeContext {
-  return {
+  const ctx = {
     service: recordingService(rec, reply),
     feedback: recordingFeedback(rec),
     nav: recordingNav(rec),
@@ -44,4 +45,5 @@ export function fakeContext(
     run: { credentials: null, displayDate: '', pushToken: '' },
     ...overrides,
   };
+  return { receipts: runReceipts(ctx), ...ctx };
 }
