@@ -10,6 +10,16 @@ function browserOsVersion(): string {
   return match?.[1]?.replace(/_/g, '.') ?? '';
 }
 
+/**
+ * A browser has no settings page for one site's notifications: the nearest it has is its own question, which it
+ * asks only on the user's tap (iOS asks on no other), once; after an answer it has no page to offer either.
+ */
+export function askNotificationPermission(): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default')
+    throw new UnavailableError('notification settings page');
+  void Notification.requestPermission().catch(() => undefined);
+}
+
 export function createWebDevice(): Device {
   return {
     identifier: browserDeviceId,
@@ -27,9 +37,7 @@ export function createWebDevice(): Device {
     },
     exitApp: showClosedState,
     restartApp: reloadAtStart,
-    openNotificationSettings: () => {
-      throw new UnavailableError('notification settings page');
-    },
+    openNotificationSettings: askNotificationPermission,
     keepAppFiles: registerAppFiles,
   };
 }
