@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { recordAttendance, userNamed } from '../scenarios';
-import { DEMO_ADMINS, SECOND_ORGANISATION } from '../seed';
+import { SECOND_ORGANISATION } from '../seed';
 import type { ConsoleClient } from '../testing/console-client';
-import { consoleClient } from '../testing/console-client';
 import type { TestService } from '../testing/test-service';
-import { startTestService, TEST_DEMO_PASSWORD } from '../testing/test-service';
+import { consoleEachTest } from '../testing/console-each-test';
 
 const STAFF = '081234567890';
 const OTHER = SECOND_ORGANISATION.users[0].phone;
-const [KELORIN] = DEMO_ADMINS;
 
 let service: TestService;
 let admin: ConsoleClient;
-beforeEach(async () => {
-  service = await startTestService({ at: new Date('2026-12-23T09:00:00+07:00').getTime() });
-  admin = consoleClient(service.app);
-  await admin.signIn(KELORIN.username, TEST_DEMO_PASSWORD);
-});
-afterEach(() => service.close());
+consoleEachTest('2026-12-23T09:00:00+07:00', (test) => ({ service, admin } = test));
 
 const recordOf = async (phone: string, day: string) =>
   service.db

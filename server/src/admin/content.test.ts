@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ADMINS } from '../seed';
 import type { ConsoleClient } from '../testing/console-client';
 import { consoleClient } from '../testing/console-client';
 import type { TestService } from '../testing/test-service';
-import { startTestService, TEST_DEMO_PASSWORD } from '../testing/test-service';
+import { consoleEachTest } from '../testing/console-each-test';
+import { TEST_DEMO_PASSWORD } from '../testing/test-service';
 import { TINY_JPEG } from '../testing/tiny-jpeg';
 
 const STAFF = '081234567890';
-const [KELORIN, HARAPAN] = DEMO_ADMINS;
+const [, HARAPAN] = DEMO_ADMINS;
 const JPEG = Buffer.from(TINY_JPEG.slice(TINY_JPEG.indexOf(',') + 1), 'base64');
 const picture = (bytes: Buffer, filename = 'foto.jpg') => ({
   field: 'gambar',
@@ -18,12 +19,7 @@ const picture = (bytes: Buffer, filename = 'foto.jpg') => ({
 
 let service: TestService;
 let admin: ConsoleClient;
-beforeEach(async () => {
-  service = await startTestService({ at: new Date('2026-12-23T09:00:00+07:00').getTime() });
-  admin = consoleClient(service.app);
-  await admin.signIn(KELORIN.username, TEST_DEMO_PASSWORD);
-});
-afterEach(() => service.close());
+consoleEachTest('2026-12-23T09:00:00+07:00', (test) => ({ service, admin } = test));
 
 const app = (url: string) => service.as(STAFF)({ url: `/apps/api_v1/${url}` });
 const newest = async () =>

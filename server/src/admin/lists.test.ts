@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_ADMINS } from '../seed';
 import type { ConsoleClient } from '../testing/console-client';
 import { consoleClient } from '../testing/console-client';
 import type { TestService } from '../testing/test-service';
-import { startTestService, TEST_DEMO_PASSWORD } from '../testing/test-service';
+import { consoleEachTest } from '../testing/console-each-test';
+import { TEST_DEMO_PASSWORD } from '../testing/test-service';
 
 const TEACHER = '081234567891';
-const [KELORIN, HARAPAN] = DEMO_ADMINS;
+const [, HARAPAN] = DEMO_ADMINS;
 
 let service: TestService;
 let admin: ConsoleClient;
-beforeEach(async () => {
-  service = await startTestService({ at: new Date('2026-12-23T09:00:00+07:00').getTime() });
-  admin = consoleClient(service.app);
-  await admin.signIn(KELORIN.username, TEST_DEMO_PASSWORD);
-});
-afterEach(() => service.close());
+consoleEachTest('2026-12-23T09:00:00+07:00', (test) => ({ service, admin } = test));
 
 const app = async (url: string) =>
   (await service.as(TEACHER)({ url: `/apps/api_v1/${url}` })).json() as unknown;

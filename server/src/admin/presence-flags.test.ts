@@ -1,27 +1,23 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { recordAttendance } from '../scenarios';
 import { DEMO_ADMINS } from '../seed';
 import type { ConsoleClient } from '../testing/console-client';
 import { consoleClient } from '../testing/console-client';
 import { formRequest, multipartRequest } from '../testing/posts';
 import type { TestService } from '../testing/test-service';
-import { startTestService, TEST_DEMO_PASSWORD } from '../testing/test-service';
+import { consoleEachTest } from '../testing/console-each-test';
+import { TEST_DEMO_PASSWORD } from '../testing/test-service';
 import { TINY_JPEG } from '../testing/tiny-jpeg';
 
 const STAFF = { phone: '081234567890', nik: '198701012010011001' };
 const TEACHER = { phone: '081234567891', nik: '199002022015022002' };
 const OFFICE = { lat: '-6.1753924', lng: '106.8271528' };
 const BANDUNG = { lat: '-6.9174639', lng: '107.6191228' };
-const [KELORIN, HARAPAN] = DEMO_ADMINS;
+const [, HARAPAN] = DEMO_ADMINS;
 
 let service: TestService;
 let admin: ConsoleClient;
-beforeEach(async () => {
-  service = await startTestService({ at: new Date('2026-12-23T07:10:00+07:00').getTime() });
-  admin = consoleClient(service.app);
-  await admin.signIn(KELORIN.username, TEST_DEMO_PASSWORD);
-});
-afterEach(() => service.close());
+consoleEachTest('2026-12-23T07:10:00+07:00', (test) => ({ service, admin } = test));
 
 /** Signs the user in on a phone of this device identifier and checks in at the office with the photo. */
 async function checkInFrom(user: { phone: string; nik: string }, device: string) {
