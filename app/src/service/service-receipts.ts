@@ -13,10 +13,15 @@ const NONE: ServiceReceipts = { sends: false, key: '' };
 
 /**
  * What the service says of its receipts; a service that does not answer (one that sends none, an older one)
- * leaves them to the app.
+ * leaves them to the app, and so does one that cannot be reached, which `unreached` is told of.
  */
-export async function askServiceReceipts(service: ServiceClient): Promise<ServiceReceipts> {
+export async function askServiceReceipts(
+  service: ServiceClient,
+  unreached: () => void = () => undefined,
+): Promise<ServiceReceipts> {
   const result = await service.query('web_push_key.php');
+  // No answer at all says nothing of the service: the caller may ask again.
+  if (!result.ok && result.kind === 'network') unreached();
   if (!result.ok || !isObject(result.reply)) return NONE;
   const { key, receipts } = result.reply;
   return { sends: receipts === true, key: typeof key === 'string' ? key : '' };

@@ -22,8 +22,12 @@ export function runReceipts(deps: {
 }): Receipts {
   const { service, settings, platform } = deps;
   let asked: Promise<ServiceReceipts> | null = null;
-  // What the service says of its receipts, asked once a run when first needed.
-  const receipts = () => (asked ??= askServiceReceipts(service));
+  // What the service says of its receipts, asked once a run when first needed; asked again after a try that
+  // did not reach it, so that a moment without a network does not decide for the whole run.
+  const receipts = () =>
+    (asked ??= askServiceReceipts(service, () => {
+      asked = null;
+    }));
   let subscribing = false;
   return {
     send: (message, token) =>
