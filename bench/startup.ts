@@ -128,8 +128,14 @@ async function installedStarts(browser: Browser, url: string, cookie: string, fi
   await first.goto(url);
   await first.waitForFunction(cardFilled, undefined, { timeout: 60_000 });
   // The worker comes once the home screen is idle; then it keeps the app's files before it is ready.
-  while (!(await first.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration()))))
+  for (
+    let waited = 0;
+    !(await first.evaluate(async () => Boolean(await navigator.serviceWorker.getRegistration())));
+    waited += 100
+  ) {
+    if (waited > 60_000) throw new Error('the production build registered no service worker within 60 s');
     await first.waitForTimeout(100);
+  }
   await first.evaluate(async () => void (await navigator.serviceWorker.ready));
   await first.close();
   const starts: Start[] = [];
