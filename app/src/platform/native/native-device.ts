@@ -4,17 +4,12 @@ import type { NetworkPlugin } from '@capacitor/network';
 import type { Device } from '../definitions';
 import { UnavailableError } from '../definitions';
 import { reloadAtStart, showClosedState } from '../web/app-lifecycle';
+import { osVersionOf } from '../web/web-device';
 
 export interface DevicePlugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
   device: Pick<DevicePlugin, 'getId'>;
   network: Pick<NetworkPlugin, 'addListener' | 'getStatus'>;
-}
-
-/** The system's version from the WebView's own description of the phone, read at once as the contract asks. */
-function webViewOsVersion(userAgent: string): string {
-  const match = /(?:Android|CPU (?:iPhone )?OS) ([\d._]+)/.exec(userAgent);
-  return match?.[1]?.replace(/_/g, '.') ?? '';
 }
 
 export function createNativeDevice(
@@ -25,7 +20,8 @@ export function createNativeDevice(
   const { app, device, network } = plugins;
   return {
     identifier: async () => (await device.getId()).identifier,
-    osVersion: () => webViewOsVersion(userAgent),
+    // Read at once, as the contract asks: the WebView's description of the phone names it.
+    osVersion: () => osVersionOf(userAgent),
     platformName: () => platform,
     onBackKey: (handler) => void app.addListener('backButton', () => handler()),
     // The native bridge is there before the app's code runs: the phone is ready on the next turn.

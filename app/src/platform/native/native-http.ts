@@ -1,6 +1,8 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { Platform } from '../definitions';
 
-export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+/** The app's requests, as the platform carries them. */
+type Fetch = NonNullable<Platform['fetch']>;
 
 export interface HttpPlugin {
   request(options: HttpOptions): Promise<HttpResponse>;

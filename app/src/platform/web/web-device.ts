@@ -5,8 +5,9 @@ import { listenBrowserBack } from './back-key';
 import { browserDeviceId } from './device-id';
 import { registerAppFiles } from './app-files';
 
-function browserOsVersion(): string {
-  const match = /(?:Android|CPU (?:iPhone )?OS) ([\d._]+)/.exec(window.navigator.userAgent);
+/** The system's version as a browser's (or a WebView's) own description of the phone names it. */
+export function osVersionOf(userAgent: string): string {
+  const match = /(?:Android|CPU (?:iPhone )?OS) ([\d._]+)/.exec(userAgent);
   return match?.[1]?.replace(/_/g, '.') ?? '';
 }
 
@@ -23,7 +24,7 @@ export function askNotificationPermission(): void {
 export function createWebDevice(): Device {
   return {
     identifier: browserDeviceId,
-    osVersion: browserOsVersion,
+    osVersion: () => osVersionOf(window.navigator.userAgent),
     platformName: (): PlatformName => 'web',
     onBackKey: listenBrowserBack,
     onReady: (handler) => {
