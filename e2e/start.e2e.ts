@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { TEST_WEB_ORIGIN } from '../scripts/build-web-for-tests';
 import type { TestServer } from './fixtures';
-import { answerFromService, el, expect, openSignedIn, STAFF, test, toast } from './fixtures';
+import { answerFromService, el, expect, forceNavigate, openSignedIn, STAFF, test, toast } from './fixtures';
 
 /**
  * Starts the app signed in at `url` and checks that until the home screen is idle it fetched only the code its
- * page names (and the home screen's own later parts) with one profile request, and the other screens after.
+ * page names (and the home screen's own later parts) with one profile request, and the other screens (the map's
+ * code among them) after.
  */
 async function startFetchesOnlyItsOwnCode(page: Page, server: TestServer, url: string): Promise<void> {
   const [name = '', value = ''] = (await server.cookieOf(STAFF.phone)).split('=');
@@ -43,11 +44,11 @@ async function startFetchesOnlyItsOwnCode(page: Page, server: TestServer, url: s
   await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle());
   await expect
     .poll(() =>
-      ['presence-screen', 'notification-screens', 'signin-screen'].map((n) =>
+      ['presence-screen', 'notification-screens', 'signin-screen', 'leaflet'].map((n) =>
         [...scripts].some((p) => p.includes(n)),
       ),
     )
-    .toEqual([true, true, true]);
+    .toEqual([true, true, true, true]);
 }
 
 test('the start page fetches only the code its page names until the home screen is idle, then the rest', async ({
@@ -106,4 +107,45 @@ test('a side panel whose code cannot come says so, and the home screen stays as 
   await expect(page.locator('.panel')).toBeHidden();
   await el(page, 'tab-profil').click();
   await expect(el(page, 'profil-nama')).toHaveText(STAFF.nama);
+});
+
+test('a screen whose code has come asks for what it shows within the navigation, before it is drawn', async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  const screens = [
+    { route: '/absensi/', asks: 'my_absensi.php' },
+    { route: '/notifications/', asks: 'my_notifikasi.php' },
+    { route: '/wfo-in/', asks: 'cek_lokasi.php' },
+  ];
+  // Each opened once, so that its code has come; then home again.
+  for (const { route } of screens) {
+    await forceNavigate(page, route);
+    await expect(page.locator('.page-current')).toHaveAttribute('data-route', route);
+    await forceNavigate(page, '/');
+    await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  }
+  for (const { route, asks } of screens) {
+    const asked = await page.evaluate((path) => {
+      const urls: string[] = [];
+      const fetched = window.fetch;
+      window.fetch = (input, init) => {
+        urls.push(String(input instanceof Request ? input.url : input));
+        return fetched(input, init);
+      };
+      try {
+        (window as unknown as { deviceSim: { forceNavigate(p: string): boolean } }).deviceSim.forceNavigate(
+          path,
+        );
+      } finally {
+        window.fetch = fetched;
+      }
+      return urls;
+    }, route);
+    expect(asked.some((url) => url.includes(asks))).toBe(true);
+    await forceNavigate(page, '/');
+    await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  }
 });

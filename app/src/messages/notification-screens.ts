@@ -81,9 +81,10 @@ export const notificationListScreen: Screen<'notifications'> = {
       );
     const playerID = readProfile(ctx.platform.store)?.playerID;
     loading = Boolean(playerID);
+    // Asked before the screen is drawn, so that the round trip and the drawing overlap.
+    const request = playerID ? ctx.service.query('my_notifikasi.php', { playerID }) : null;
     draw();
-    if (!playerID) return;
-    const request = ctx.service.query('my_notifikasi.php', { playerID });
+    if (!request) return;
     // The spinner ends however the request ends.
     void whileAlive(page, request, () => {
       loading = false;

@@ -127,6 +127,18 @@ export function presenceScreen<N extends PresenceName>(name: N): Screen<N> {
 }
 
 function openPresence(ctx: AppContext, page: Page, flow: PresenceFlow): void {
+  const profile = usableProfile(ctx.platform.store);
+  // The fence check, the position and the map's code are asked for at once, and before the screen is drawn:
+  // the marker shows after the slowest of them, not after the three one by one, and their round trips overlap
+  // the drawing.
+  const check =
+    profile &&
+    ctx.service
+      .query('cek_lokasi.php', { project: profile.project, id_project: profile.id_project })
+      .then((result) => (result.ok && isObject(result.reply) ? fenceReplyOf(result.reply) : null));
+  const position = profile && ctx.platform.position.current().catch(() => null);
+  if (profile) mapCode().catch(() => undefined);
+
   page.el.classList.add('presence-page');
   render(
     html`${backNavbar('Absen', () => ctx.nav.back())}
@@ -154,8 +166,7 @@ function openPresence(ctx: AppContext, page: Page, flow: PresenceFlow): void {
 
   const progress = ctx.feedback.progress(SEARCHING);
   page.onRemove(progress.close);
-  const profile = usableProfile(ctx.platform.store);
-  if (!profile) {
+  if (!profile || !check || !position) {
     progress.close();
     return;
   }
@@ -170,13 +181,6 @@ function openPresence(ctx: AppContext, page: Page, flow: PresenceFlow): void {
   };
   page.later(WATCHDOG_MS, cannotLocate);
 
-  // The fence check, the position and the map's code are asked for at once: the marker shows after the
-  // slowest of them, not after the three one by one.
-  const check = ctx.service
-    .query('cek_lokasi.php', { project: profile.project, id_project: profile.id_project })
-    .then((result) => (result.ok && isObject(result.reply) ? fenceReplyOf(result.reply) : null));
-  const position = ctx.platform.position.current().catch(() => null);
-  mapCode().catch(() => undefined);
   void whileAlive(page, check, (fence) => {
     if (!fence) return cannotLocate();
     state.date = ctx.run.displayDate;

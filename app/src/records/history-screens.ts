@@ -64,14 +64,15 @@ export function historyListScreen<N extends RouteName>(route: N, list: HistoryLi
         rows = [];
         const profile = usableProfile(ctx.platform.store);
         loading = profile !== null;
+        // The request goes out before the screen is drawn, so that its round trip and the drawing overlap. The
+        // spinner ends however it ends; a failure or a reply that is no list leaves the list empty.
+        if (profile)
+          void whileAlive(page, ctx.service.query(list.request, { nik: profile.nik }), (result) => {
+            loading = false;
+            rows = (result.ok ? decodeRows(result.reply, (row) => list.rowOf(row, ctx)) : null) ?? [];
+            draw();
+          });
         draw();
-        if (!profile) return;
-        // The spinner ends however the request ends; a failure or a reply that is no list leaves the list empty.
-        void whileAlive(page, ctx.service.query(list.request, { nik: profile.nik }), (result) => {
-          loading = false;
-          rows = (result.ok ? decodeRows(result.reply, (row) => list.rowOf(row, ctx)) : null) ?? [];
-          draw();
-        });
       };
       load();
       const area = page.element('history-content');

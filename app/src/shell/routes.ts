@@ -8,6 +8,7 @@ import type { Screen } from './screen';
 import { codeReplaced } from './new-build';
 import { screenContext } from './screen-context';
 import type { Page } from '../ui/page';
+import { mapCode } from '../ui/map-view';
 
 /**
  * The screen mounted on each route, by the loader of its code: only the home screen comes with the app's start,
@@ -64,35 +65,58 @@ const mounted: MountedScreens = {
   chatUs: () => import('../messages/chat-screen').then((m) => m.chatScreen),
 };
 
-function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {
+/**
+ * The screens whose code has come. One of them opens within the navigation itself: waiting for its loader's
+ * promise again would let the browser draw the transition's first frames before the screen has even sent its
+ * request.
+ */
+const arrived = new Map<RouteName, Screen<RouteName>>();
+
+function loaderOf<N extends RouteName>(name: N): (() => Promise<Screen<N>>) | undefined {
   const load = mounted[name] as (() => Promise<Screen<N>>) | undefined;
+  return (
+    load &&
+    (() =>
+      load().then((screen) => {
+        arrived.set(name, screen as unknown as Screen<RouteName>);
+        return screen;
+      }))
+  );
+}
+
+function openerOf<N extends RouteName>(name: N, ctx: AppContext, params: Record<string, string>) {
+  const load = loaderOf(name);
   if (!load) return null;
   return (page: Page) => {
-    load().then(
-      (screen) => {
-        if (page.alive()) screen.open(screenContext(ctx, page), page, params as RouteParams<PatternOf<N>>);
-      },
-      () => {
-        // The screen's code did not come: the user is told, and taken back to where they were, unless a newer
-        // build has taken its place and the app starts again on it.
-        void codeReplaced().then((replaced) => {
-          if (replaced || !page.alive()) return;
-          ctx.feedback.actionFailed();
-          ctx.nav.back();
-        });
-      },
-    );
+    const open = (screen: Screen<N>) => {
+      if (page.alive()) screen.open(screenContext(ctx, page), page, params as RouteParams<PatternOf<N>>);
+    };
+    const ready = arrived.get(name) as Screen<N> | undefined;
+    if (ready) return open(ready);
+    load().then(open, () => {
+      // The screen's code did not come: the user is told, and taken back to where they were, unless a newer
+      // build has taken its place and the app starts again on it.
+      void codeReplaced().then((replaced) => {
+        if (replaced || !page.alive()) return;
+        ctx.feedback.actionFailed();
+        ctx.nav.back();
+      });
+    });
   };
 }
 
 /** The code of a route's screen, fetched as its first opening fetches it; settled once it has come or failed. */
 export function screenCode(name: RouteName): Promise<unknown> {
-  return (mounted[name]?.() ?? Promise.resolve()).catch(() => undefined);
+  return (loaderOf(name)?.() ?? Promise.resolve()).catch(() => undefined);
 }
 
-/** Fetches the code of every screen, so that a screen opened later starts at once. */
+/**
+ * Fetches the code of every screen, and the map's that the check-in screens draw with, so that a screen opened
+ * later starts at once.
+ */
 export function prefetchScreens(): void {
   for (const name of routeNames) void screenCode(name);
+  mapCode().catch(() => undefined);
 }
 
 /** The first route of the registry, in its order, that matches the path and has a screen. */

@@ -76,15 +76,16 @@ function openPlaceList<R>(ctx: AppContext, page: Page, list: PlaceList<R>): void
         </main>`,
       page.el,
     );
-  draw();
   const profile = usableProfile(ctx.platform.store);
-  if (!profile) return;
-  whenAlive(page, ctx.service.query(list.request, { id_company: profile.project }), (reply) => {
-    const decoded = decodeRows(reply, list.rowOf);
-    if (!decoded) return;
-    rows = decoded;
-    draw();
-  });
+  // Asked before the screen is drawn, so that the round trip and the drawing overlap.
+  if (profile)
+    whenAlive(page, ctx.service.query(list.request, { id_company: profile.project }), (reply) => {
+      const decoded = decodeRows(reply, list.rowOf);
+      if (!decoded) return;
+      rows = decoded;
+      draw();
+    });
+  draw();
 }
 
 /** `/mapel/`: the classes; a class opens its subject choice. */

@@ -4,7 +4,7 @@ import type { ChildPart } from 'lit-html/directive.js';
 import { html, nothing } from './render';
 
 /** How many rows a list shows at first, and how many more each time its end comes near. */
-export const ROWS_PER_STEP = 20;
+export const ROWS_PER_STEP = 10;
 /** The end "comes near" this far below the visible part of the list. */
 const NEAR_END = '600px 0px';
 
