@@ -172,3 +172,21 @@ describe('every endpoint speaks for the user of its session', () => {
     },
   );
 });
+
+describe('a session in use', () => {
+  it('notes its use once an hour, whatever else the service keeps', async () => {
+    const asStaff = service.as(STAFF.phone);
+    await asStaff({ url: '/apps/api_v1/promo.php' });
+    const seenOf = async () =>
+      (await service.db.selectFrom('sessions').select('seen_ms').execute()).map((row) => row.seen_ms);
+    const [first] = await seenOf();
+    service.clock.now += 61 * 60 * 1000;
+    const before = service.store.changes();
+    for (let i = 0; i < 3; i += 1)
+      expect((await asStaff({ url: '/apps/api_v1/promo.php' })).statusCode).toBe(200);
+    // One note of the use, not one a request.
+    expect(service.store.changes() - before).toBe(1);
+    expect(await seenOf()).toEqual([service.clock.now]);
+    expect(first).toBeLessThan(service.clock.now);
+  });
+});

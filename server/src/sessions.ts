@@ -187,7 +187,8 @@ export function sessionStore(
       if (!token) return null;
       const known = readUsers.get(token);
       if (known && current(known)) {
-        if (now() - known.seenMs >= SEEN_GRANULARITY_MS) await noteSeen(token, known.seenMs);
+        // The kept session learns of its own noted use: noting it leaves the kept reads as they are.
+        if (now() - known.seenMs >= SEEN_GRANULARITY_MS) known.seenMs = await noteSeen(token, known.seenMs);
         return known.user;
       }
       const found = await find.first({ hash: hashOf(token), created: oldestCreated(), seen: oldestSeen() });

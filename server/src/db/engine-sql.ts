@@ -53,6 +53,20 @@ export async function changeCountsSchema(engine: Engine, db: Kysely<unknown>): P
 }
 
 /**
+ * A session's last use, noted at most once an hour, is no change for the kept reads: the users they keep stay
+ * who they were. Counted, it made every process forget every kept session whenever any one was used after an
+ * hour, so that at the morning's rush hardly one was ever kept.
+ */
+export async function sessionUseUncounted(engine: Engine, db: Kysely<unknown>): Promise<void> {
+  if (engine !== 'sqlite') return;
+  await sql`DROP TRIGGER sessions_update_counted`.execute(db);
+  await sql`CREATE TRIGGER sessions_update_counted
+    AFTER UPDATE OF token_hash, user_id, created_ms, device_uuid ON sessions BEGIN
+      UPDATE change_counts SET n = n + 1 WHERE name = 'sessions';
+    END`.execute(db);
+}
+
+/**
  * A limit written into the statement's text: SQLite stops reading at a limit it can see, and for one given as a
  * value reads every row the query could give first (the five latest records: 10 µs against 44).
  */

@@ -45,4 +45,21 @@ describe('kept reads', () => {
     await new Promise((settle) => setTimeout(settle, 2));
     expect(kept.get('a')).toBeUndefined();
   });
+
+  it("forgets nothing for a session's noted use, and everything for a session begun or ended", () => {
+    // Sessions of no user: what is counted is the point here, not whose they are.
+    db.pragma('foreign_keys = OFF');
+    db.prepare("INSERT INTO sessions (token_hash, user_id, created_ms, seen_ms) VALUES ('h', 1, 1, 1)").run();
+    const kept = keptReads<number>(store, 3, ['sessions']);
+    const cases: [string, number | undefined][] = [
+      ["UPDATE sessions SET seen_ms = 2 WHERE token_hash = 'h'", 1],
+      ["INSERT INTO sessions (token_hash, user_id, created_ms, seen_ms) VALUES ('i', 1, 1, 1)", undefined],
+      ["DELETE FROM sessions WHERE token_hash = 'i'", undefined],
+    ];
+    for (const [change, left] of cases) {
+      kept.keep('a', 1);
+      db.prepare(change).run();
+      expect([change, kept.get('a')]).toEqual([change, left]);
+    }
+  });
 });

@@ -98,6 +98,7 @@ describe('the database the service starts on', () => {
         '0003-console',
         '0004-presence-flags',
         '0005-web-push',
+        '0006-session-use-uncounted',
       ]);
     } finally {
       await store.close();
