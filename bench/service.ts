@@ -2,8 +2,9 @@
  * The reference service beside bare Node on the same machine in the same run. The load: the app's own start,
  * captured from a start in Chromium (every request, the push token's write and the pictures), replayed over
  * 64 connections by a sender of several threads for 10, 1,000 and 100,000 signed-in users in turn; requests
- * per second and p99 against a bare `http` server answering the same bytes, whose figure is printed for a
- * sender of one thread and of several, to show that the sender is not what limits it. Then a selfie post of
+ * per second and p99 against a bare `http` server answering the same bytes, the two loaded in turn for several
+ * rounds (`ROUNDS`, 3) and their medians compared, whose figure is printed for a sender of one thread and of
+ * several, to show that the sender is not what limits it. Then a selfie post of
  * 3.35 MB and one of 0.15 MB, sent as their bytes: their time against a bare server that only drains the body,
  * one that also syncs the body to the disk, and one that decodes the photo of its data URL and syncs that, the
  * least a service that keeps the photo of a check-in does. Beside them, in the same run at the first count above
@@ -43,6 +44,7 @@ const SECONDS = 4;
 const POSTS = 61;
 const SENDER_THREADS = Number(process.env.SENDER_THREADS ?? 4);
 const USER_COUNTS = (process.env.USER_COUNTS ?? '10,1000,100000').split(',').map(Number);
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const API = '/apps/api_v1/';
 const root = resolve(import.meta.dirname, '..');
 
@@ -146,12 +148,12 @@ function writeSetup(dir: string, mix: readonly CapturedRequest[], cookies: reado
   return file;
 }
 
-async function load(
-  port: number,
-  setup: string,
-  size: number,
-  threads: number,
-): Promise<{ rps: number; p99: number }> {
+interface Load {
+  rps: number;
+  p99: number;
+}
+
+async function load(port: number, setup: string, size: number, threads: number): Promise<Load> {
   const requests = Array.from({ length: size }, (_, at) => ({ path: `/${at}`, setupRequest: setup }));
   const options = {
     url: `http://${LOOPBACK}:${port}`,
@@ -171,6 +173,10 @@ async function load(
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const medianLoad = (loads: Load[]): Load => ({
+  rps: median(loads.map((l) => l.rps)),
+  p99: median(loads.map((l) => l.p99)),
+});
 
 /** Seeds `users` signed-in users, starts the service on them and answers it with their cookies. */
 async function serviceWith(users: number, bucket: Record<string, string> = {}) {
@@ -339,14 +345,22 @@ try {
     const setup = writeSetup(dir, mix, cookies);
     const bare = await startBare(dir, await recordedReplies(service.port, mix, cookies[0] ?? ''));
     running.push(bare.child);
-    const ours = await load(service.port, setup, mix.length, SENDER_THREADS);
-    const theirs = await load(bare.port, setup, mix.length, SENDER_THREADS);
+    // The two in turn, several rounds: on a shared machine one round of each can differ by half.
+    const rounds: { ours: Load; theirs: Load }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1)
+      rounds.push({
+        ours: await load(service.port, setup, mix.length, SENDER_THREADS),
+        theirs: await load(bare.port, setup, mix.length, SENDER_THREADS),
+      });
     const alone = n === 0 ? await load(bare.port, setup, mix.length, 1) : null;
+    const ours = medianLoad(rounds.map((r) => r.ours));
+    const theirs = medianLoad(rounds.map((r) => r.theirs));
+    const each = rounds.map((r) => `${r.ours.rps.toFixed(0)}/${r.theirs.rps.toFixed(0)}`).join(', ');
     console.log(
-      `start mix, ${users} users, ${CONNECTIONS} connections, ${SECONDS} s, sender of ${SENDER_THREADS} threads: ` +
+      `start mix, ${users} users, ${CONNECTIONS} connections, ${SECONDS} s, sender of ${SENDER_THREADS} threads, median of ${ROUNDS} rounds in turn: ` +
         `service ${ours.rps.toFixed(0)} req/s, p99 ${ours.p99} ms; bare Node ${theirs.rps.toFixed(0)} req/s, p99 ${theirs.p99} ms` +
         (alone ? ` (with a sender of one thread: ${alone.rps.toFixed(0)} req/s)` : '') +
-        `; throughput ${(ours.rps / theirs.rps).toFixed(2)}×, p99 ${(ours.p99 / Math.max(theirs.p99, 1)).toFixed(1)}×`,
+        `; throughput ${(ours.rps / theirs.rps).toFixed(2)}×, p99 ${(ours.p99 / Math.max(theirs.p99, 1)).toFixed(1)}×  [service/bare req/s: ${each}]`,
     );
     // Each post is another user's first check-in of the day.
     if (users > 2 * POSTS && !posted) {
