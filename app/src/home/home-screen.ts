@@ -199,9 +199,8 @@ function requestAttendance(
   return [status, month, latest];
 }
 
+/** The address line of the phone's position, filled once it is known; empty until then, as the screen begins. */
 function showAddress(ctx: AppContext, page: Page, state: HomeState, update: () => void) {
-  state.address = '';
-  update();
   const address = ctx.platform.position.current().then(
     (position) =>
       reverseGeocode(
