@@ -21,9 +21,6 @@ export interface DecodeResult {
   length: number;
 }
 
-/** The text is decoded as it comes, a quarter of a megabyte at a time, so that little is left at its end. */
-const STEP = 256 * 1024;
-
 const reading = new Map<number, DataUrlReader>();
 
 parentPort?.on('message', ({ id, expected, piece, length = 0, end, drop }: DecodeMessage) => {
@@ -33,7 +30,7 @@ parentPort?.on('message', ({ id, expected, piece, length = 0, end, drop }: Decod
   }
   let reader = reading.get(id);
   if (!reader) {
-    reader = jpegDataUrlReader(expected, STEP);
+    reader = jpegDataUrlReader(expected);
     reading.set(id, reader);
   }
   if (piece) reader.push(Buffer.from(piece, 0, length));

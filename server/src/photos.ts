@@ -43,17 +43,18 @@ export interface DataUrlReader {
 }
 
 /**
- * How much of the text is decoded at once unless told: a whole number of groups, and a text long enough to be
- * kept apart from the short-lived ones.
+ * How much of the text is decoded at once: a whole number of groups, and a text short enough to be made among
+ * the collector's young objects. One of 128 KiB up to 1 MiB is made in its large-object space, each mapped and
+ * unmapped on its own: a 3.3 MB selfie decoded a quarter of a megabyte at a time took 4.4 ms, 64 KiB at a time
+ * 0.4 ms (and as one text 1.2 ms).
  */
-const BATCH = 1024 * 1024;
+const BATCH = 64 * 1024;
 
 /**
  * Reads a JPEG data URL as its bytes arrive into one buffer, decoding it `batch` bytes at a time (a whole
- * number of groups), so that a photo of megabytes is never held as one text, and its pieces make no texts of
- * their own: decoding 64 KiB texts as they came kept the collector busier than the decoding itself. `expected`
- * is how long the JPEG may be, as
- * far as it is known (the buffer grows past it when needed). The base64 must be whole groups, with padding
+ * number of groups), so that a photo of megabytes is never held as one text and little is left to decode at its
+ * end, however its pieces come. `expected` is how long the JPEG may be, as far as it is known (the buffer grows
+ * past it when needed). The base64 must be whole groups, with padding
  * only at the end: the decoder passes over anything that is not base64, so a text that held any decodes
  * shorter than it says.
  */
