@@ -1,9 +1,12 @@
 /**
  * Photo data URLs are decoded and checked on threads of their own, as their text arrives: a selfie of megabytes
- * costs the service's thread only the copy of its bytes into the pieces it hands over.
+ * costs the service's thread only the copy of its bytes into the pieces it hands over. One shorter than a piece
+ * is decoded on the service's thread at its end (about 30 µs for 0.2 MB, where a thread's round trip took
+ * half a millisecond).
  */
 import { Worker } from 'node:worker_threads';
 import type { DecodeMessage, DecodeResult } from './photo-decoding-thread';
+import { jpegDataUrlReader } from './photos';
 
 /** Two threads decode about a thousand selfies a second, far more than the uploads can bring. */
 const THREADS = 2;
@@ -82,7 +85,9 @@ export function photoDecoding(expected: number): PhotoDecoding {
     thread.worker.postMessage(full, message.piece ? [message.piece] : []);
   };
   /** Hands the piece over whole: its memory goes to the thread, so it is a buffer of its own. */
+  let handedOver = false;
   const handOver = (end?: true) => {
+    handedOver = true;
     if (piece && filled > 0) send({ piece: piece.buffer as ArrayBuffer, length: filled, end });
     else if (end) send({ end });
     piece = null;
@@ -105,6 +110,14 @@ export function photoDecoding(expected: number): PhotoDecoding {
     },
     end() {
       over = true;
+      if (!handedOver) {
+        // A photo that came whole in its first piece is decoded here, in a fraction of the time that handing it
+        // to a thread and back takes.
+        thread.reading.delete(id);
+        const reader = jpegDataUrlReader(expected);
+        if (piece) reader.push(piece.subarray(0, filled));
+        return Promise.resolve(reader.end());
+      }
       return new Promise((resolve, reject) => {
         if (thread.failed) return reject(thread.failed);
         thread.reading.set(id, { resolve, reject });
@@ -115,7 +128,7 @@ export function photoDecoding(expected: number): PhotoDecoding {
       if (over) return;
       over = true;
       thread.reading.delete(id);
-      if (length > 0) send({ drop: true });
+      if (handedOver) send({ drop: true });
     },
   };
 }

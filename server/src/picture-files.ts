@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { open, readFile, rm, stat, statfs } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PRIVATE_FILE_MODE } from './db/open';
+import { writeDurably } from './durable-files';
 import type { ImageFolder } from './images';
 import { imageRoot } from './images';
 
@@ -27,34 +28,6 @@ export interface PictureFiles {
 /** A new picture's name: when it came, and enough chance that no two are alike. */
 export const newPictureName = () => `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.jpg`;
 
-/**
- * How much of a picture one write hands to the system: a single write of a few megabytes took ten times as
- * long as the same bytes in pieces of this size.
- */
-const WRITE_PIECE = 256 * 1024;
-
-/** Writes a file and syncs it, then its folder, so that a row naming it never outlives it; or leaves none. */
-async function writeDurably(folder: string, name: string, bytes: Buffer): Promise<void> {
-  const path = join(folder, name);
-  const file = await open(path, 'wx', PRIVATE_FILE_MODE);
-  try {
-    for (let at = 0; at < bytes.length;)
-      at += (await file.write(bytes, at, Math.min(WRITE_PIECE, bytes.length - at))).bytesWritten;
-    await file.datasync();
-  } catch (error) {
-    await file.close().catch(() => undefined);
-    await rm(path, { force: true });
-    throw error;
-  }
-  await file.close();
-  const dir = await open(folder, 'r');
-  try {
-    await dir.sync();
-  } finally {
-    await dir.close();
-  }
-}
-
 /** A name from a row or a request, never a path: a stray one stays inside its folder. */
 export const isPlainName = (name: string) =>
   name !== '' && !name.includes('/') && !name.includes('\\') && !name.startsWith('.');
@@ -64,7 +37,8 @@ export function localPictureFiles(dataDir: string): PictureFiles {
   const root = imageRoot(dataDir);
   const path = (folder: ImageFolder, name: string) => join(root, folder, name);
   return {
-    add: (folder, name, bytes) => writeDurably(join(root, folder), name, bytes),
+    add: (folder, name, bytes) =>
+      writeDurably(join(root, folder), path(folder, name), bytes, PRIVATE_FILE_MODE),
     addIfMissing: async (folder, name, bytes) => {
       const file = await open(path(folder, name), 'wx', PRIVATE_FILE_MODE).catch(
         (error: NodeJS.ErrnoException) => {

@@ -1,0 +1,96 @@
+/**
+ * New files written and synced to the disk, then their folder, each on a thread of its own in one hand-over.
+ * Through the file system's promises the same steps made a trip to the thread pool and back for each (the
+ * open, every piece written, the sync, the close, the folder's open, sync and close): a dozen wake-ups of a
+ * thread, 2.4 ms for a photo of 0.2 MB whose bytes took a fraction of that.
+ */
+import { Worker } from 'node:worker_threads';
+
+/** As many as the system's own pool runs at once, so that a rush of posts syncs side by side as before. */
+const THREADS = 4;
+
+/** Plain JavaScript, so that it runs the same under every loader. */
+const WRITER = `
+const { parentPort } = require('node:worker_threads');
+const fs = require('node:fs');
+parentPort.on('message', ({ id, path, folder, mode, bytes, piece }) => {
+  let file;
+  try {
+    file = fs.openSync(path, 'wx', mode);
+  } catch (error) {
+    parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
+    return;
+  }
+  try {
+    for (let at = 0; at < bytes.length; ) at += fs.writeSync(file, bytes, at, Math.min(piece, bytes.length - at));
+    fs.fdatasyncSync(file);
+  } catch (error) {
+    try { fs.closeSync(file); } catch {}
+    fs.rmSync(path, { force: true });
+    parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
+    return;
+  }
+  try {
+    fs.closeSync(file);
+    const dir = fs.openSync(folder, 'r');
+    try { fs.fsyncSync(dir); } finally { fs.closeSync(dir); }
+    parentPort.postMessage({ id });
+  } catch (error) {
+    parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
+  }
+});
+`;
+
+/**
+ * How much of a file one write hands to the system: a single write of a few megabytes took ten times as long
+ * as the same bytes in pieces of this size.
+ */
+const WRITE_PIECE = 256 * 1024;
+
+interface Written {
+  id: number;
+  error?: { message: string; code?: string };
+}
+
+interface Thread {
+  worker: Worker;
+  waiting: Map<number, { resolve(): void; reject(error: Error): void }>;
+}
+
+let threads: Thread[] | null = null;
+let nextId = 0;
+
+function startThread(): Thread {
+  const worker = new Worker(WRITER, { eval: true });
+  const thread: Thread = { worker, waiting: new Map() };
+  worker.unref();
+  worker.on('message', ({ id, error }: Written) => {
+    const waiting = thread.waiting.get(id);
+    thread.waiting.delete(id);
+    if (!error) return waiting?.resolve();
+    // The system's own error, with its code (a full disk, a name already taken), as the caller knows it.
+    waiting?.reject(Object.assign(new Error(error.message), { code: error.code }));
+  });
+  // A thread that fails is replaced; the writes it held fail, and what asked for them is told so.
+  worker.once('error', (error) => {
+    threads = (threads ?? []).map((other) => (other === thread ? startThread() : other));
+    for (const waiting of thread.waiting.values()) waiting.reject(error);
+    thread.waiting.clear();
+  });
+  return thread;
+}
+
+/**
+ * Writes a new file at `path` in `folder` (never over another) and syncs it, then the folder, so that a row
+ * naming it never outlives it; a write or sync that fails leaves no file.
+ */
+export function writeDurably(folder: string, path: string, bytes: Buffer, mode: number): Promise<void> {
+  threads ??= Array.from({ length: THREADS }, startThread);
+  const thread = threads.reduce((least, other) => (other.waiting.size < least.waiting.size ? other : least));
+  const id = (nextId += 1);
+  return new Promise((resolve, reject) => {
+    thread.waiting.set(id, { resolve, reject });
+    // The bytes are copied to the thread: the caller keeps its own.
+    thread.worker.postMessage({ id, path, folder, mode, bytes, piece: WRITE_PIECE });
+  });
+}
