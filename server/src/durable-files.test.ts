@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeDurably } from './durable-files';
+import { syncDurably, writeDurably } from './durable-files';
 
 let dir = '';
 beforeEach(() => {
@@ -32,5 +32,11 @@ describe('durable files', () => {
     await expect(writeDurably(join(dir, 'missing'), nowhere, Buffer.from('x'), 0o600)).rejects.toMatchObject({
       code: 'ENOENT',
     });
+  });
+
+  it('syncs a file that is there, and says so of one that is not', async () => {
+    writeFileSync(join(dir, 'log'), 'kept');
+    await expect(syncDurably(join(dir, 'log'))).resolves.toBeUndefined();
+    await expect(syncDurably(join(dir, 'gone'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

@@ -1,5 +1,6 @@
 /**
- * New files written and synced to the disk, then their folder, each on a thread of its own in one hand-over.
+ * New files written and synced to the disk, then their folder, each on a thread of its own in one hand-over;
+ * and the database's log synced so.
  * Through the file system's promises the same steps made a trip to the thread pool and back for each (the
  * open, every piece written, the sync, the close, the folder's open, sync and close): a dozen wake-ups of a
  * thread, 2.4 ms for a photo of 0.2 MB whose bytes took a fraction of that.
@@ -13,7 +14,17 @@ const THREADS = 4;
 const WRITER = `
 const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
-parentPort.on('message', ({ id, path, folder, mode, bytes, piece }) => {
+parentPort.on('message', ({ id, sync, path, folder, mode, bytes, piece }) => {
+  if (sync) {
+    try {
+      const file = fs.openSync(sync, 'r+');
+      try { fs.fdatasyncSync(file); } finally { fs.closeSync(file); }
+      parentPort.postMessage({ id });
+    } catch (error) {
+      parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
+    }
+    return;
+  }
   let file;
   try {
     file = fs.openSync(path, 'wx', mode);
@@ -80,17 +91,24 @@ function startThread(): Thread {
   return thread;
 }
 
-/**
- * Writes a new file at `path` in `folder` (never over another) and syncs it, then the folder, so that a row
- * naming it never outlives it; a write or sync that fails leaves no file.
- */
-export function writeDurably(folder: string, path: string, bytes: Buffer, mode: number): Promise<void> {
+/** Hands the task to the least busy thread; settles when it is done. */
+function onThread(task: Record<string, unknown>): Promise<void> {
   threads ??= Array.from({ length: THREADS }, startThread);
   const thread = threads.reduce((least, other) => (other.waiting.size < least.waiting.size ? other : least));
   const id = (nextId += 1);
   return new Promise((resolve, reject) => {
     thread.waiting.set(id, { resolve, reject });
-    // The bytes are copied to the thread: the caller keeps its own.
-    thread.worker.postMessage({ id, path, folder, mode, bytes, piece: WRITE_PIECE });
+    thread.worker.postMessage({ ...task, id });
   });
 }
+
+/**
+ * Writes a new file at `path` in `folder` (never over another) and syncs it, then the folder, so that a row
+ * naming it never outlives it; a write or sync that fails leaves no file. The bytes are copied to the thread:
+ * the caller keeps its own.
+ */
+export const writeDurably = (folder: string, path: string, bytes: Buffer, mode: number): Promise<void> =>
+  onThread({ path, folder, mode, bytes, piece: WRITE_PIECE });
+
+/** Syncs the data of the file at `path` to the disk (its open, sync and close in one hand-over). */
+export const syncDurably = (path: string): Promise<void> => onThread({ sync: path });

@@ -1,13 +1,14 @@
 /**
  * Commits that reach the disk before they are acknowledged, without the service's one thread waiting for the
  * disk. SQLite commits to its write-ahead log without syncing it (`synchronous = NORMAL`); a request that wrote
- * anything has its reply held until the log is synced, on the thread pool, one sync serving every commit
- * made before it began. The log's checkpoints, which sync the database file, run on a thread of their own.
+ * anything has its reply held until the log is synced, on a thread of the durable files (durable-files.ts), one
+ * sync serving every commit made before it began. The log's checkpoints, which sync the database file, run on a
+ * thread of their own.
  */
-import { open } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './open';
+import { syncDurably } from '../durable-files';
 
 export interface DurableCommits {
   /** A count that grows with every change made through the connection. */
@@ -34,14 +35,7 @@ parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.cl
 `;
 
 /** Syncs the write-ahead log of the database file to the disk. */
-async function syncLogOf(file: string): Promise<void> {
-  const handle = await open(`${file}-wal`, 'r+');
-  try {
-    await handle.datasync();
-  } finally {
-    await handle.close();
-  }
-}
+const syncLogOf = (file: string) => syncDurably(`${file}-wal`);
 
 export function durableCommits(db: Db, syncLog = () => syncLogOf(db.name)): DurableCommits {
   const file = db.name;
