@@ -80,12 +80,13 @@ export function photoDecoding(expected: number): PhotoDecoding {
   let filled = 0;
   let length = 0;
   let over = false;
+  /** Whether any of the photo has gone to its thread; until then the thread has not heard of it. */
+  let handedOver = false;
   const send = (message: Omit<DecodeMessage, 'id' | 'expected'>) => {
     const full: DecodeMessage = { id, expected, ...message };
     thread.worker.postMessage(full, message.piece ? [message.piece] : []);
   };
   /** Hands the piece over whole: its memory goes to the thread, so it is a buffer of its own. */
-  let handedOver = false;
   const handOver = (end?: true) => {
     handedOver = true;
     if (piece && filled > 0) send({ piece: piece.buffer as ArrayBuffer, length: filled, end });
