@@ -87,8 +87,10 @@ async function phone(browser: Browser, url: string, cookie: string): Promise<Pag
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => (document.querySelector('[data-el="nama"]')?.textContent ?? '') !== '');
-  // The screens' code has come, as it has on a phone where the app has been open a moment.
+  // The screens' code has come, as it has on a phone where the app has been open a moment, and the home
+  // screen's loader, which takes the taps while it shows, is gone.
   await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => document.querySelector('.preloader-modal') === null);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });

@@ -6,7 +6,23 @@ import { html, nothing } from './render';
 /** How many rows a list shows at first, and how many more each time its end comes near. */
 export const ROWS_PER_STEP = 10;
 /** The end "comes near" this far below the visible part of the list. */
-const NEAR_END = '600px 0px';
+const NEAR_PX = 600;
+const NEAR_END = `${NEAR_PX}px 0px`;
+
+/**
+ * When the thread is free, and soon in any case: rows that are still below the visible part can wait for the
+ * frame that shows the first ones, and for the user's taps, instead of lengthening them.
+ */
+const whenFree: (step: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (step) => {
+        const handle = requestIdleCallback(step, { timeout: 500 });
+        return () => cancelIdleCallback(handle);
+      }
+    : (step) => {
+        const handle = setTimeout(step, 50);
+        return () => clearTimeout(handle);
+      };
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
@@ -15,7 +31,8 @@ type Row = (item: unknown) => TemplateResult;
 
 /**
  * The rows of a long list, a step at a time: the first step at once, the next whenever the list's end comes
- * near the visible part, so that a list of thousands costs no more to open than one screenful. Given other
+ * near the visible part (at once if it is in sight, else when the thread is free), so that a list of thousands
+ * costs no more to open than one screenful. Given other
  * items (a refresh, a search), it starts again from the first step; given the same, it keeps what it shows.
  */
 class GrowingRows extends AsyncDirective {
@@ -24,6 +41,7 @@ class GrowingRows extends AsyncDirective {
   private row: Row = () => html``;
   private observer: IntersectionObserver | null = null;
   private part: ChildPart | null = null;
+  private cancelStep: (() => void) | null = null;
 
   render(items: readonly unknown[], row: Row) {
     if (!sameItems(items, this.items) || this.shown === 0) this.shown = Math.min(ROWS_PER_STEP, items.length);
@@ -50,14 +68,17 @@ class GrowingRows extends AsyncDirective {
   private watch(part: ChildPart) {
     const list = part.parentNode;
     const end = list instanceof Element ? list.querySelector(':scope > .growing-rows-end') : null;
+    this.stopStep();
     this.observer?.disconnect();
     if (!end || !this.isConnected) return;
     this.observer ??= new IntersectionObserver(
       (entries) => {
-        if (!entries.some((entry) => entry.isIntersecting) || this.shown >= this.items.length) return;
-        this.shown = Math.min(this.shown + ROWS_PER_STEP, this.items.length);
-        this.setValue(this.view());
-        queueMicrotask(() => this.watch(part));
+        const near = entries.find((entry) => entry.isIntersecting);
+        this.stopStep();
+        if (!near || this.shown >= this.items.length) return;
+        const inSight = !near.rootBounds || near.boundingClientRect.top < near.rootBounds.bottom - NEAR_PX;
+        if (inSight) this.grow(part);
+        else this.cancelStep = whenFree(() => this.grow(part));
       },
       // The list scrolls in its screen's content; the margin counts from that one's visible part.
       { root: end.closest('.page-content'), rootMargin: NEAR_END },
@@ -65,11 +86,25 @@ class GrowingRows extends AsyncDirective {
     this.observer.observe(end);
   }
 
+  private stopStep() {
+    this.cancelStep?.();
+    this.cancelStep = null;
+  }
+
+  private grow(part: ChildPart) {
+    this.cancelStep = null;
+    if (!this.isConnected || this.shown >= this.items.length) return;
+    this.shown = Math.min(this.shown + ROWS_PER_STEP, this.items.length);
+    this.setValue(this.view());
+    queueMicrotask(() => this.watch(part));
+  }
+
   protected override reconnected() {
     if (this.part) this.watch(this.part);
   }
 
   protected override disconnected() {
+    this.stopStep();
     this.observer?.disconnect();
     this.observer = null;
   }
