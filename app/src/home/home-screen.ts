@@ -15,6 +15,7 @@ import { render } from '../ui/render';
 import { followingLinks } from '../ui/rich-link';
 import type { SidePanel } from '../ui/side-panel';
 import { createSidePanel } from '../ui/side-panel';
+import { whenIdle } from '../ui/when-idle';
 import { calendarMembers } from '../leave/leave-calendar/calendar-members';
 import { loadLeaveCalendar } from '../leave/leave-calendar/leave-calendar';
 import { teachingEntries, websiteAddress } from './entries';
@@ -73,12 +74,6 @@ export const homeScreen: Screen<'home'> = {
   },
 };
 
-/** Runs `fn` when the browser has nothing more urgent to do (at the latest after two seconds). */
-function whenIdle(fn: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-}
-
 async function loadDashboard(
   ctx: AppContext,
   page: Page,
@@ -135,11 +130,12 @@ async function loadDashboard(
         // The installed app's files are kept from here on, never beside the start itself.
         ctx.platform.device.keepAppFiles();
         ctx.receipts.subscribeOnce();
-      }),
+      }, HOME_IDLE_AT_LATEST_MS),
     );
 }
 
 const PICTURES_WAITED_MS = 5000;
+const HOME_IDLE_AT_LATEST_MS = 2000;
 
 /** Settles when every picture now in `root` has loaded or failed, or after `ms` at the latest. */
 function picturesLoaded(root: HTMLElement, ms: number): Promise<void> {

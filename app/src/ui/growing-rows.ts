@@ -2,6 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import type { ChildPart } from 'lit-html/directive.js';
 import { html, nothing } from './render';
+import { whenIdle } from './when-idle';
 
 /** How many rows a list shows at first, and how many more each time its end comes near. */
 export const ROWS_PER_STEP = 10;
@@ -9,20 +10,8 @@ export const ROWS_PER_STEP = 10;
 const NEAR_PX = 600;
 const NEAR_END = `${NEAR_PX}px 0px`;
 
-/**
- * When the thread is free, and soon in any case: rows that are still below the visible part can wait for the
- * frame that shows the first ones, and for the user's taps, instead of lengthening them.
- */
-const whenFree: (step: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (step) => {
-        const handle = requestIdleCallback(step, { timeout: 500 });
-        return () => cancelIdleCallback(handle);
-      }
-    : (step) => {
-        const handle = setTimeout(step, 50);
-        return () => clearTimeout(handle);
-      };
+/** Rows still below the visible part wait for the frame that shows the first ones, and for the user's taps. */
+const NEXT_STEP_AT_LATEST_MS = 500;
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
@@ -78,7 +67,7 @@ class GrowingRows extends AsyncDirective {
         if (!near || this.shown >= this.items.length) return;
         const inSight = !near.rootBounds || near.boundingClientRect.top < near.rootBounds.bottom - NEAR_PX;
         if (inSight) this.grow(part);
-        else this.cancelStep = whenFree(() => this.grow(part));
+        else this.cancelStep = whenIdle(() => this.grow(part), NEXT_STEP_AT_LATEST_MS);
       },
       // The list scrolls in its screen's content; the margin counts from that one's visible part.
       { root: end.closest('.page-content'), rootMargin: NEAR_END },
