@@ -21,8 +21,8 @@ type Row = (item: unknown) => TemplateResult;
 /**
  * The rows of a long list, a step at a time: the first step at once, the next whenever the list's end comes
  * near the visible part (at once if it is in sight, else when the thread is free), so that a list of thousands
- * costs no more to open than one screenful. Given other
- * items (a refresh, a search), it starts again from the first step; given the same, it keeps what it shows.
+ * costs no more to open than one screenful. Given other items (a refresh, a search), it starts again from the
+ * first step; given the same, it keeps what it shows.
  */
 class GrowingRows extends AsyncDirective {
   private items: readonly unknown[] = [];
