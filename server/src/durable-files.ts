@@ -6,6 +6,7 @@
  * thread, 2.4 ms for a photo of 0.2 MB whose bytes took a fraction of that.
  */
 import { Worker } from 'node:worker_threads';
+import { threadPool } from './thread-pool';
 
 /** As many as the system's own pool runs at once, so that a rush of posts syncs side by side as before. */
 const THREADS = 4;
@@ -63,39 +64,19 @@ interface Written {
   error?: { message: string; code?: string };
 }
 
-interface Thread {
-  worker: Worker;
-  waiting: Map<number, { resolve(): void; reject(error: Error): void }>;
-}
-
-let threads: Thread[] | null = null;
-let nextId = 0;
-
-function startThread(): Thread {
-  const worker = new Worker(WRITER, { eval: true });
-  const thread: Thread = { worker, waiting: new Map() };
-  worker.unref();
-  worker.on('message', ({ id, error }: Written) => {
-    const waiting = thread.waiting.get(id);
-    thread.waiting.delete(id);
-    if (!error) return waiting?.resolve();
+const pool = threadPool<undefined, Written>(
+  THREADS,
+  () => new Worker(WRITER, { eval: true }),
+  ({ id, error }) =>
     // The system's own error, with its code (a full disk, a name already taken), as the caller knows it.
-    waiting?.reject(Object.assign(new Error(error.message), { code: error.code }));
-  });
-  // A thread that fails is replaced; the writes it held fail, and what asked for them is told so.
-  worker.once('error', (error) => {
-    threads = (threads ?? []).map((other) => (other === thread ? startThread() : other));
-    for (const waiting of thread.waiting.values()) waiting.reject(error);
-    thread.waiting.clear();
-  });
-  return thread;
-}
+    error
+      ? { id, error: Object.assign(new Error(error.message), { code: error.code }) }
+      : { id, value: undefined },
+);
 
 /** Hands the task to the least busy thread; settles when it is done. */
 function onThread(task: Record<string, unknown>): Promise<void> {
-  threads ??= Array.from({ length: THREADS }, startThread);
-  const thread = threads.reduce((least, other) => (other.waiting.size < least.waiting.size ? other : least));
-  const id = (nextId += 1);
+  const { thread, id } = pool.take();
   return new Promise((resolve, reject) => {
     thread.waiting.set(id, { resolve, reject });
     thread.worker.postMessage({ ...task, id });

@@ -7,6 +7,7 @@
 import { Worker } from 'node:worker_threads';
 import type { DecodeMessage, DecodeResult } from './photo-decoding-thread';
 import { jpegDataUrlReader } from './photos';
+import { threadPool } from './thread-pool';
 
 /** Two threads decode about a thousand selfies a second, far more than the uploads can bring. */
 const THREADS = 2;
@@ -22,43 +23,16 @@ import('tsx/esm/api').then(({ register }) => {
 });
 `;
 
-interface Waiting {
-  resolve(jpeg: Buffer | null): void;
-  reject(error: Error): void;
-}
-
-interface Thread {
-  worker: Worker;
-  /** The photos it is reading, by id, and who waits for each. */
-  reading: Map<number, Waiting | null>;
-  /** Why it ended, once it has failed: a photo it was still being sent is answered with this. */
-  failed: Error | null;
-}
-
-let threads: Thread[] | null = null;
-let nextId = 0;
-
-function startThread(): Thread {
-  const worker = new Worker(BOOT, {
-    eval: true,
-    workerData: { file: new URL('./photo-decoding-thread.ts', import.meta.url).href },
-  });
-  const thread: Thread = { worker, reading: new Map(), failed: null };
-  worker.unref();
-  worker.on('message', ({ id, jpeg, length }: DecodeResult) => {
-    const waiting = thread.reading.get(id);
-    thread.reading.delete(id);
-    waiting?.resolve(jpeg ? Buffer.from(jpeg, 0, length) : null);
-  });
-  // A thread that fails is replaced; the posts it was reading fail (500), and the phone sends them again.
-  worker.once('error', (error) => {
-    thread.failed = error;
-    threads = (threads ?? []).map((other) => (other === thread ? startThread() : other));
-    for (const waiting of thread.reading.values()) waiting?.reject(error);
-    thread.reading.clear();
-  });
-  return thread;
-}
+// A thread that fails is replaced; the posts it was reading fail (500), and the phone sends them again.
+const pool = threadPool<Buffer | null, DecodeResult>(
+  THREADS,
+  () =>
+    new Worker(BOOT, {
+      eval: true,
+      workerData: { file: new URL('./photo-decoding-thread.ts', import.meta.url).href },
+    }),
+  ({ id, jpeg, length }) => ({ id, value: jpeg ? Buffer.from(jpeg, 0, length) : null }),
+);
 
 export interface PhotoDecoding {
   /** The next bytes of the photo field's text. */
@@ -73,9 +47,7 @@ export interface PhotoDecoding {
 
 /** Decodes a photo field on a thread as its text arrives; `expected` is how long the JPEG may be. */
 export function photoDecoding(expected: number): PhotoDecoding {
-  threads ??= Array.from({ length: THREADS }, startThread);
-  const thread = threads.reduce((least, other) => (other.reading.size < least.reading.size ? other : least));
-  const id = (nextId += 1);
+  const { thread, id } = pool.take();
   let piece: Buffer | null = null;
   let filled = 0;
   let length = 0;
@@ -94,7 +66,7 @@ export function photoDecoding(expected: number): PhotoDecoding {
     piece = null;
     filled = 0;
   };
-  thread.reading.set(id, null);
+  thread.waiting.set(id, null);
   return {
     push(bytes) {
       for (let at = 0; at < bytes.length;) {
@@ -114,21 +86,21 @@ export function photoDecoding(expected: number): PhotoDecoding {
       if (!handedOver) {
         // A photo that came whole in its first piece is decoded here, in a fraction of the time that handing it
         // to a thread and back takes.
-        thread.reading.delete(id);
+        thread.waiting.delete(id);
         const reader = jpegDataUrlReader(expected);
         if (piece) reader.push(piece.subarray(0, filled));
         return Promise.resolve(reader.end());
       }
       return new Promise((resolve, reject) => {
         if (thread.failed) return reject(thread.failed);
-        thread.reading.set(id, { resolve, reject });
+        thread.waiting.set(id, { resolve, reject });
         handOver(true);
       });
     },
     drop() {
       if (over) return;
       over = true;
-      thread.reading.delete(id);
+      thread.waiting.delete(id);
       if (handedOver) send({ drop: true });
     },
   };
