@@ -1,7 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { attendanceHistoryRow } from '../records/attendance-row-view';
-import type { HistoryRow } from '../records/history-list';
-import { historyListView } from '../records/history-list';
+import { historyListView, rowsMadeOnce } from '../records/history-list';
 import { html, picture } from '../ui/render';
 import { profileTabEntries } from './entries';
 import { entryList } from './entry-list';
@@ -9,16 +8,10 @@ import type { HomeActions } from './home-actions';
 import type { HomeState } from './home-state';
 import { profileField } from './home-tab-view';
 
-// The same reply gives the same rows, so that a list grown by scrolling keeps its length when the home redraws.
-const rowsOfReply = new WeakMap<HomeState['attendance'], HistoryRow[]>();
+const attendanceRow = rowsMadeOnce(attendanceHistoryRow);
 
 export function attendanceTab(state: HomeState, actions: HomeActions): TemplateResult {
-  let rows = rowsOfReply.get(state.attendance);
-  if (!rows) {
-    rows = state.attendance.map(attendanceHistoryRow);
-    rowsOfReply.set(state.attendance, rows);
-  }
-  return historyListView(rows, state.search, actions.go, 'absensi-row');
+  return historyListView(state.attendance, attendanceRow, state.search, actions.go, 'absensi-row');
 }
 
 export function leaveTab(): TemplateResult {

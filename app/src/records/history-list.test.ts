@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { buildPath } from '../shell/route-path';
 import { render } from '../ui/render';
 import type { HistoryRow } from './history-list';
-import { historyListView } from './history-list';
+import { historyListView, rowsMadeOnce } from './history-list';
+import { ROWS_PER_STEP } from '../ui/growing-rows';
 
 const row = (title: string, second: string, timeOut: string | null = '16:00:00'): HistoryRow => ({
   picture: '',
@@ -18,7 +19,13 @@ const ROWS = [row('2026-12-23 (WFO)', 'Kantor Pusat'), row('2026-12-22 (Dinas)',
 function shown(typed: string | null, rows = ROWS) {
   const el = document.createElement('div');
   render(
-    historyListView(rows, typed, () => undefined, 'row'),
+    historyListView(
+      rows,
+      (r) => r,
+      typed,
+      () => undefined,
+      'row',
+    ),
     el,
   );
   return {
@@ -48,5 +55,28 @@ describe('history lists', () => {
   it('a record without check-out reads "OUT " with nothing after it; a check-in alone reads "Check IN"', () => {
     expect(shown(null).times).toEqual(['IN 07:30:00 OUT 16:00:00', 'IN 07:30:00 OUT']);
     expect(shown(null, [row('2026-12-23', 'Apel', null)]).times).toEqual(['Check IN 07:30:00']);
+  });
+
+  it('makes the row of an item only once it is shown or searched, and once', () => {
+    const items = Array.from({ length: 1000 }, (_, i) => ({ day: `2026-12-${i}` }));
+    const made: string[] = [];
+    const rowOf = rowsMadeOnce((item: { day: string }) => {
+      made.push(item.day);
+      return row(item.day, '');
+    });
+    const el = document.createElement('div');
+    render(
+      historyListView(items, rowOf, null, () => undefined, 'row'),
+      el,
+    );
+    expect(made).toHaveLength(ROWS_PER_STEP);
+    render(
+      historyListView(items, rowOf, '2026-12-999', () => undefined, 'row'),
+      el,
+    );
+    expect(el.querySelectorAll('[data-el="row-title"]')).toHaveLength(1);
+    expect(made).toHaveLength(items.length);
+    const first = { day: 'x' };
+    expect(rowOf(first)).toBe(rowOf(first));
   });
 });

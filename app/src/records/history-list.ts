@@ -49,18 +49,35 @@ export function historyRowView(
 }
 
 /**
- * A history list under "Bulan Ini": the rows whose title contains the typed search, or "Nothing found" when a
- * typed search matches none; a spinner while its request is out.
+ * The display row of each item, made when the item is first shown or searched and kept with it: a month of a
+ * thousand records shows its first rows without making the other rows' texts and paths first.
  */
-export function historyListView(
-  rows: readonly HistoryRow[],
+export function rowsMadeOnce<T extends object>(make: (item: T) => HistoryRow): (item: T) => HistoryRow {
+  const made = new WeakMap<T, HistoryRow>();
+  return (item) => {
+    let row = made.get(item);
+    if (!row) {
+      row = make(item);
+      made.set(item, row);
+    }
+    return row;
+  };
+}
+
+/**
+ * A history list under "Bulan Ini": the items whose row's title contains the typed search, or "Nothing found"
+ * when a typed search matches none; a spinner while its request is out.
+ */
+export function historyListView<T>(
+  items: readonly T[],
+  rowOf: (item: T) => HistoryRow,
   typed: string | null,
   open: (path: RoutePath) => void,
   rowName: string,
   loading = false,
 ): TemplateResult {
   const text = typed ?? '';
-  const shown = text === '' ? rows : filterByTitle(rows, (row) => row.title, text);
+  const shown = text === '' ? items : filterByTitle(items, (item) => rowOf(item).title, text);
   return html`<div class="block-title">Bulan Ini</div>
     ${loading ? listLoading() : nothing}
     ${
@@ -68,7 +85,7 @@ export function historyListView(
         ? html`<div class="block searchbar-not-found-block" data-el="nothing-found">Nothing found</div>`
         : html`<div class="list media-list inset-ios list-strong-ios">
             <ul data-el="history-list">
-              ${growingRows(shown, (row) => historyRowView(row, open, rowName))}
+              ${growingRows(shown, (item) => historyRowView(rowOf(item), open, rowName))}
             </ul>
           </div>`
     }`;

@@ -2,7 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import { nothing } from 'lit-html';
 import { lookupAddress } from '../service/address-lookup';
 import type { JsonObject } from '../service/values';
-import { decodeRows, isObject } from '../service/values';
+import { isObject, rowsOf } from '../service/values';
 import type { AppContext } from '../shell/context';
 import type { PatternOf, RouteName, RouteParams } from '../shell/route-registry';
 import type { Screen } from '../shell/screen';
@@ -17,7 +17,7 @@ import { attachPullToRefresh, pullIndicator } from '../ui/pull-to-refresh';
 import { html, render } from '../ui/render';
 import { searchBar } from '../ui/search-bar';
 import type { HistoryRow } from './history-list';
-import { historyListView } from './history-list';
+import { historyListView, rowsMadeOnce } from './history-list';
 import '../ui/kit-forms';
 import './history-screens.css';
 
@@ -41,7 +41,8 @@ export function historyListScreen<N extends RouteName>(route: N, list: HistoryLi
     route,
     open: (ctx, page) => {
       page.el.classList.add('page-with-subnavbar', 'history-page');
-      let rows: HistoryRow[] = [];
+      let items: JsonObject[] = [];
+      const rowOf = rowsMadeOnce((item: JsonObject) => list.rowOf(item, ctx));
       let loading = false;
       let typed: string | null = null;
       const draw = () =>
@@ -56,12 +57,12 @@ export function historyListScreen<N extends RouteName>(route: N, list: HistoryLi
             )}
             <main class="page-content ${list.pullToRefresh ? 'ptr-content' : ''}" data-el="history-content">
               ${list.pullToRefresh ? pullIndicator() : nothing}
-              ${historyListView(rows, typed, (path) => void ctx.nav.open(path), list.rowName, loading)}
+              ${historyListView(items, rowOf, typed, (path) => void ctx.nav.open(path), list.rowName, loading)}
             </main>`,
           page.el,
         );
       const load = () => {
-        rows = [];
+        items = [];
         const profile = usableProfile(ctx.platform.store);
         loading = profile !== null;
         // The request goes out before the screen is drawn, so that its round trip and the drawing overlap. The
@@ -69,7 +70,7 @@ export function historyListScreen<N extends RouteName>(route: N, list: HistoryLi
         if (profile)
           void whileAlive(page, ctx.service.query(list.request, { nik: profile.nik }), (result) => {
             loading = false;
-            rows = (result.ok ? decodeRows(result.reply, (row) => list.rowOf(row, ctx)) : null) ?? [];
+            items = (result.ok ? rowsOf(result.reply) : null) ?? [];
             draw();
           });
         draw();
