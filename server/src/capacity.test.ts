@@ -111,8 +111,12 @@ describe('what photo posts may store', () => {
     expect(later.json()).toMatchObject({ hasil: 'berhasil' });
   });
 
-  it("holds a user's photos to the day's count; another user's are their own", async () => {
-    const { as } = await start({ photoLimits: { photosPerDay: 2 } });
+  it.each([
+    ['count', { photosPerDay: 2 }],
+    // Room for two of the photos and not for three.
+    ['bytes', { bytesPerDay: Math.floor(Buffer.from(TINY_JPEG.split(',')[1] ?? '', 'base64').length * 2.5) }],
+  ])("holds a user's photos to the day's %s; another user's are their own", async (_, photoLimits) => {
+    const { as } = await start({ photoLimits });
     const { payload, headers } = checkIn();
     const post = (phone: string, endpoint: string) =>
       as(phone)({ method: 'POST', url: `/apps/api_v1/${endpoint}`, payload, headers }).then((r) => r.json());

@@ -59,7 +59,8 @@ export interface PhotoStore {
   take(user: RequestUser): Promise<UploadSlot | { busy: true } | { refused: string }>;
   /**
    * Stores the photo, then runs `write`, which writes the record naming it in one transaction with the day's
-   * count (`trx`); a record that fails or is not written leaves no photo behind.
+   * count (`trx`); a record that fails or is not written leaves no photo behind. The photo's bytes, a decoded
+   * photo's own, go to the store: the caller reads them no more.
    */
   withStored(
     user: RequestUser,
@@ -138,13 +139,14 @@ export function photoStore({
     },
 
     async withStored(user, folder, photo, write) {
+      const bytes = photo.length;
       const day = localDay(now(), user.time_zone);
       const used = (await usedToday.first({ user: user.id, day })) ?? { photos: 0, bytes: 0 };
-      if (used.photos >= limits.photosPerDay || used.bytes + photo.length > limits.bytesPerDay)
+      if (used.photos >= limits.photosPerDay || used.bytes + bytes > limits.bytesPerDay)
         return { refused: PHOTOS_FOR_TODAY_USED };
       if (await diskLow()) return { refused: DISK_LOW };
       const name = newPictureName();
-      await files.add(folder, name, photo);
+      await files.add(folder, name, photo, true);
       let written = false;
       try {
         written = await db.transaction().execute(async (trx) => {
@@ -152,7 +154,7 @@ export function photoStore({
           // (no check-in yet today, say) stays so until it commits.
           await holdKeys(store.engine, trx, [`records of user ${user.id}`]);
           if (!(await write(name, trx))) return false;
-          await countPhoto.run({ user: user.id, day, bytes: photo.length }, trx);
+          await countPhoto.run({ user: user.id, day, bytes }, trx);
           return true;
         });
       } finally {

@@ -12,8 +12,11 @@ import type { ImageFolder } from './images';
 import { imageRoot } from './images';
 
 export interface PictureFiles {
-  /** Keeps a new picture, on lasting storage before it resolves, never over another; or keeps nothing. */
-  add(folder: ImageFolder, name: string, bytes: Buffer): Promise<void>;
+  /**
+   * Keeps a new picture, on lasting storage before it resolves, never over another; or keeps nothing. With
+   * `handOver`, the bytes' memory, which must be theirs alone, may be taken: the caller reads them no more.
+   */
+  add(folder: ImageFolder, name: string, bytes: Buffer, handOver?: boolean): Promise<void>;
   /** Keeps the picture unless one of the name is there already (the demo's own pictures). */
   addIfMissing(folder: ImageFolder, name: string, bytes: Buffer | string): Promise<void>;
   remove(folder: ImageFolder, name: string): Promise<void>;
@@ -37,8 +40,8 @@ export function localPictureFiles(dataDir: string): PictureFiles {
   const root = imageRoot(dataDir);
   const path = (folder: ImageFolder, name: string) => join(root, folder, name);
   return {
-    add: (folder, name, bytes) =>
-      writeDurably(join(root, folder), path(folder, name), bytes, PRIVATE_FILE_MODE),
+    add: (folder, name, bytes, handOver) =>
+      writeDurably(join(root, folder), path(folder, name), bytes, PRIVATE_FILE_MODE, handOver),
     addIfMissing: async (folder, name, bytes) => {
       const file = await open(path(folder, name), 'wx', PRIVATE_FILE_MODE).catch(
         (error: NodeJS.ErrnoException) => {
