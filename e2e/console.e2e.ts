@@ -171,6 +171,8 @@ test('an open conversation in the console shows the user’s new message, keepin
 });
 
 test('every page of the console passes the accessibility check', async ({ browser, server }) => {
+  // Every page of the console, each read by axe at two widths.
+  test.setTimeout(60_000);
   const admin = await openConsole(browser, server);
   const staff = await server.db
     .selectFrom('users')

@@ -156,6 +156,9 @@ test('a month of hundreds of records opens with its first rows, adds more as it 
   await expect(rows.first()).toBeVisible();
   const first = await rows.count();
   expect(first).toBeLessThan(100);
+  // Checked as it first shows, the marker of the rows still to come among its rows; the later rows are the same
+  // markup, and axe reads each of 300 of them twice at a cost of 20 s.
+  await expectAccessible(page, 'a long attendance history');
   await rows.first().evaluate((row) => ((row as HTMLElement & { kept?: boolean }).kept = true));
 
   // Scrolling to the end again and again brings every row, the first ones left as they were.
@@ -164,7 +167,6 @@ test('a month of hundreds of records opens with its first rows, adds more as it 
     expect(await rows.count()).toBeGreaterThan(300);
   }).toPass({ intervals: [50], timeout: 15_000 });
   expect(await rows.first().evaluate((row) => (row as HTMLElement & { kept?: boolean }).kept)).toBe(true);
-  await expectAccessible(page, 'a long attendance history');
 
   // The rows of the month's second day lie far below the first step; the search finds every one.
   const secondDay = `-02 (`;
