@@ -78,8 +78,9 @@ const pool = threadPool<undefined, Written>(
 function onThread(task: Record<string, unknown>, transfer: ArrayBuffer[] = []): Promise<void> {
   const { thread, id } = pool.take();
   return new Promise((resolve, reject) => {
-    thread.waiting.set(id, { resolve, reject });
+    // Sent first: a message that cannot be sent rejects here and leaves no task counted on the thread.
     thread.worker.postMessage({ ...task, id }, transfer);
+    thread.waiting.set(id, { resolve, reject });
   });
 }
 
