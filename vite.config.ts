@@ -6,6 +6,7 @@ import type { BuildVariant } from './build-settings.ts';
 import { readAppSettings } from './build-settings.ts';
 import { earlyScript } from './scripts/early-script.ts';
 import { kitAliases } from './scripts/kit-aliases.ts';
+import { kitColors } from './scripts/kit-colors.ts';
 import { keepPreviousBuild } from './scripts/keep-previous-build.ts';
 import { precompressed } from './scripts/precompress.ts';
 import { modalRulesByClass } from './scripts/modal-rules.ts';
@@ -89,15 +90,17 @@ export default defineConfig(({ mode }) => {
     },
     // The packaged app's files are on the phone: no early request from the page (whose own fetch cannot reach
     // the service), no compressed copies, no earlier build kept, no service worker.
-    plugins:
-      variant === 'native'
+    plugins: [
+      kitColors(),
+      ...(variant === 'native'
         ? []
         : [
             earlyScript(here('./app/src/early/early-profile.ts'), here('./app/index.html')),
             precompressed(),
             keepPreviousBuild(),
             ...(variant === 'production' ? appFilesWorker() : []),
-          ],
+          ]),
+    ],
     css: { postcss: { plugins: [siblingRulesWithoutRows, modalRulesByClass] } },
     resolve: {
       alias: [

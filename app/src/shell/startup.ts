@@ -12,7 +12,7 @@ import {
   takeSessionEnded,
   watchingSession,
 } from '../signin/session-end';
-import { uiKit } from '../ui/f7-app';
+import { startKitWhenIdle, uiKit } from '../ui/f7-app';
 import { createKitFeedback } from '../ui/kit-feedback';
 import { activateByKeyboard } from '../ui/keyboard-activation';
 import { StackView } from '../ui/stack-view';
@@ -32,7 +32,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
   const credentials = readCredentials(platform.store);
   const run = { credentials, displayDate: displayDate(new Date()), pushToken: '' };
 
-  const feedback = createKitFeedback(uiKit());
+  const feedback = createKitFeedback(uiKit);
   const nav: Nav = {
     open: (url, instant) => stack.open(url, instant),
     force: (url) => stack.force(url),
@@ -75,6 +75,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     `${page.location.origin}${page.location.pathname}`,
   );
   nav.open('/');
+  startKitWhenIdle();
   if (takeSessionEnded(platform.store)) feedback.toast(SESSION_ENDED_TEXT, SESSION_ENDED_MS);
   platform.developer?.offerNavigation((url) => {
     const route = matchRoute(url);

@@ -4,6 +4,9 @@ import Dialog from 'framework7/components/dialog';
 import Toast from 'framework7/components/toast';
 import Preloader from 'framework7/components/preloader';
 import './kit-ios.less';
+import 'virtual:kit-colors.css';
+import { KIT_COLORS } from './kit-colors';
+import { whenIdle } from './when-idle';
 
 // What the first screen needs; the kit's other components come with the code of the screens that use them.
 Framework7.use([Dialog, Toast, Preloader]);
@@ -15,20 +18,44 @@ export function uiKit(): Framework7 {
   if (app) return app;
   // The modal component reads `modal.queueDialogs`, which the UI kit's own types do not name.
   const params: Framework7Parameters & { modal: { queueDialogs: boolean } } = {
-    el: '#app',
+    el: KIT_ROOT,
     theme: 'ios',
     darkMode: false,
     view: { router: false },
     dialog: { buttonOk: 'OK', buttonCancel: 'Cancel' },
-    // Darker shades of the kit's blue, green and red, so that white text on them and they on white read at
-    // 4.5:1 or better.
-    colors: { primary: '#0b57d0', blue: '#0b57d0', green: '#1e7b34', red: '#c62828' },
+    colors: { ...KIT_COLORS },
     // A queued dialog that is closed before its turn would still open later, a spinner left forever; every
     // dialog opens at once instead, the newest on top.
     modal: { queueDialogs: false },
+    init: false,
   };
-  app = new Framework7(params);
-  return app;
+  const kit = new Framework7(params);
+  // Its colours' rules came with the app's styles, made as the app was built.
+  (kit as unknown as { setColors: () => void }).setColors = () => undefined;
+  kit.init();
+  app = kit;
+  return kit;
+}
+
+/** The element the kit works in; the page has it, with the kit's classes, before the kit has started. */
+const KIT_ROOT = '#app';
+
+export function kitRoot(): HTMLElement {
+  const root = document.querySelector<HTMLElement>(KIT_ROOT);
+  if (!root) throw new Error(`the page has no ${KIT_ROOT}`);
+  return root;
+}
+
+const KIT_START_AT_LATEST_MS = 1500;
+
+/**
+ * Starts the kit once the first screen has left the browser idle, not on the way to it: its start (the
+ * device's look, its listeners for touches and for the window's size, its colours) took 45 to 130 ms of a
+ * slow phone's start before the first screen could be drawn. Whatever needs it sooner (a dialog, a toast, the
+ * panel) starts it then.
+ */
+export function startKitWhenIdle(): void {
+  whenIdle(() => void uiKit(), KIT_START_AT_LATEST_MS);
 }
 
 const installedLater = new WeakSet<Framework7Plugin>();

@@ -12,8 +12,11 @@ interface KitDialog {
   on(event: 'open' | 'close', handler: () => void): void;
 }
 
-/** The UI kit's dialogs and toasts behind the app's feedback contract. Every text is escaped. */
-export function createKitFeedback(app: Framework7): Feedback {
+/**
+ * The UI kit's dialogs and toasts behind the app's feedback contract. Every text is escaped. The kit is asked
+ * for as each is shown, so that it need not have started before the first screen.
+ */
+export function createKitFeedback(kit: () => Framework7): Feedback {
   let loaders = 0;
 
   // A dialog counts as open until it starts to close, so a key pressed during its closing animation is not spent on it.
@@ -55,22 +58,22 @@ export function createKitFeedback(app: Framework7): Feedback {
   };
 
   const feedback: Feedback = {
-    progress: (text) => track(app.dialog.preloader(asKitText(text))),
+    progress: (text) => track(kit().dialog.preloader(asKitText(text))),
     pageLoader: () => {
       let closed = false;
       loaders += 1;
-      if (loaders === 1) app.preloader.show();
+      if (loaders === 1) kit().preloader.show();
       return {
         close: () => {
           if (closed) return;
           closed = true;
           loaders -= 1;
-          if (loaders === 0) app.preloader.hide();
+          if (loaders === 0) kit().preloader.hide();
         },
       };
     },
     toast: (text, closeAfterMs) => {
-      const toast = app.toast.create({
+      const toast = kit().toast.create({
         text: asKitText(text),
         closeTimeout: closeAfterMs,
         destroyOnClose: true,
@@ -80,7 +83,7 @@ export function createKitFeedback(app: Framework7): Feedback {
       toast.open();
     },
     alert: (title, text, onDismiss) => {
-      const dialog = app.dialog.create({
+      const dialog = kit().dialog.create({
         title: asKitText(title),
         text: asKitText(text),
         buttons: [{ text: 'OK', strong: true }],
@@ -91,7 +94,7 @@ export function createKitFeedback(app: Framework7): Feedback {
       return track(dialog);
     },
     confirm: (title, text, onOk, onCancel) => {
-      const dialog = app.dialog.create({
+      const dialog = kit().dialog.create({
         title: asKitText(title),
         text: asKitText(text),
         buttons: [

@@ -1,5 +1,5 @@
 import type Framework7 from 'framework7/lite';
-import { kitWith, uiKit } from './f7-app';
+import { kitRoot, kitWith, uiKit } from './f7-app';
 import { codeOnDemand } from './code-on-demand';
 import { holdFocusWhileOpen } from './focus-hold';
 import { modalClosing, modalOpened } from './modal-registry';
@@ -27,7 +27,6 @@ const loadPanelCode = codeOnDemand(() =>
  * the user when it could not come.
  */
 export function createSidePanel(page: Page, name: string, unavailable: () => void): SidePanel {
-  const app = uiKit();
   const el = document.createElement('div');
   el.className = 'panel panel-left panel-cover';
   el.setAttribute('data-el', name);
@@ -40,13 +39,13 @@ export function createSidePanel(page: Page, name: string, unavailable: () => voi
   const content = document.createElement('div');
   content.className = 'page-content side-panel-content';
   el.append(content);
-  app.el.append(el);
+  kitRoot().append(el);
 
   let panel: KitPanel | null = null;
   const handle = { close: () => panel?.close(true) };
   const kitPanel = () => {
     if (panel) return panel;
-    const created = app.panel.create({
+    const created = uiKit().panel.create({
       el,
       side: 'left',
       effect: 'cover',
