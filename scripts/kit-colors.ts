@@ -5,7 +5,6 @@
  * the Material look and of the dark mode are left out. The app's code imports them as `virtual:kit-colors.css`.
  */
 import postcss from 'postcss';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
 import { KIT_COLORS } from '../app/src/ui/kit-colors.ts';
 
@@ -20,8 +19,8 @@ const OTHER_LOOKS = /\.(md|dark)(?![\w-])/;
 /** The kit's rules for `colors`, without those of the looks this app never shows. */
 export async function kitColorRules(colors: Readonly<Record<string, string>> = KIT_COLORS): Promise<string> {
   // The kit's own utility module, by its file: the package names no export for it.
-  const utils = fileURLToPath(new URL('../node_modules/framework7/shared/utils.js', import.meta.url));
-  const { colorThemeCSSStyles } = (await import(pathToFileURL(utils).href)) as {
+  const utils = new URL('../node_modules/framework7/shared/utils.js', import.meta.url);
+  const { colorThemeCSSStyles } = (await import(utils.href)) as {
     colorThemeCSSStyles: ColorRules;
   };
   const rules = postcss.parse(colorThemeCSSStyles(colors, 'default'));
