@@ -13,6 +13,9 @@ Framework7.use([Dialog, Toast, Preloader]);
 
 let app: Framework7 | undefined;
 
+/** The element the kit works in; the page has it, with the kit's classes, before the kit has started. */
+const KIT_ROOT = '#app';
+
 /** The one UI-kit instance of a run, with the iOS look on every device and no router of its own. */
 export function uiKit(): Framework7 {
   if (app) return app;
@@ -36,9 +39,6 @@ export function uiKit(): Framework7 {
   app = kit;
   return kit;
 }
-
-/** The element the kit works in; the page has it, with the kit's classes, before the kit has started. */
-const KIT_ROOT = '#app';
 
 export function kitRoot(): HTMLElement {
   const root = document.querySelector<HTMLElement>(KIT_ROOT);
