@@ -77,7 +77,12 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
       .where('u.id', '=', p.id),
   );
   // Every start of the app sends its token, which is nearly always the one stored: an unchanged token writes
-  // nothing, so that it neither waits for the disk nor makes every kept read be read again.
+  // nothing, so that it neither waits for the disk nor makes every kept read be read again. The stored one is
+  // read first: an update that changes no row still takes the database's write lock, which cost SQLite twice
+  // as long as the read.
+  const storedPlayer = prepared<{ id: number }, { player_id: string }>(db, (p) =>
+    db.selectFrom('users').select('player_id').where('id', '=', p.id),
+  );
   const setPlayer = prepared<{ token: string; id: number }, never>(db, (p) =>
     db
       .updateTable('users')
@@ -172,7 +177,8 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
   app.post('/player_id.php', formOf({ username: 'phone', id_player: 'token' }), async (request) => {
     const token = textField(request.body, 'id_player') ?? '';
     if (token === '') return refusal('Data tidak lengkap');
-    await setPlayer.run({ token, id: sessionUserOf(request).id });
+    const { id } = sessionUserOf(request);
+    if ((await storedPlayer.first({ id }))?.player_id !== token) await setPlayer.run({ token, id });
     return success('Player ID tersimpan');
   });
 }
