@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream';
 import type { PhotoStore, UploadSlot } from './photo-store';
 import type { PhotoDecoding } from './photo-decoding';
 import { photoDecoding } from './photo-decoding';
@@ -79,6 +81,53 @@ function watchPace(request: FastifyRequest, pace: BodyPace): () => void {
   return () => clearInterval(timer);
 }
 
+type Refused = Extract<FieldsResult, { ok: false }>;
+
+/**
+ * Hands a photo part's bytes to its decoding as they come, through the stream's own events: reading them
+ * through its async iterator cost a promise and a turn of the event loop for each piece, about half the
+ * service's time to take in a selfie of megabytes. `admit` is asked at the first byte, the stream paused
+ * meanwhile; a refusal stops the reading and leaves the rest of the part unread.
+ */
+function readPhotoPart(
+  file: Readable,
+  photo: PhotoDecoding,
+  admit: () => Promise<Refused | null>,
+): Promise<Refused | null> {
+  return new Promise((resolve, reject) => {
+    let admitted = false;
+    let admitting: Promise<Refused | null> | null = null;
+    const onData = (piece: Buffer) => {
+      if (admitted) return photo.push(piece);
+      file.pause();
+      admitting = admit().then(
+        (refused) => {
+          if (!refused) {
+            admitted = true;
+            photo.push(piece);
+            file.resume();
+          } else file.destroy();
+          return refused;
+        },
+        (error: unknown) => {
+          file.destroy();
+          throw error;
+        },
+      );
+      admitting.catch(reject);
+    };
+    file.on('data', onData);
+    // Its end (which may come while the first piece waits to be admitted), an error, or a close before its end:
+    // the request gone, or the part given up once refused, whose refusal is the answer.
+    finished(file, (error) => {
+      (admitting ?? Promise.resolve(null)).then(
+        (refused) => (refused ? resolve(refused) : error ? reject(error) : resolve(null)),
+        reject,
+      );
+    });
+  });
+}
+
 /**
  * The fields of a multipart form; a repeated field keeps its first value, file parts are refused, and a form
  * whose fields hold more than the limit together is refused as too large.
@@ -94,7 +143,8 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
   /** The photo fields being decoded, whose JPEGs are taken once the form has come and holds. */
   const decoding: Record<string, PhotoDecoding> = {};
   const started: PhotoDecoding[] = [];
-  let slot: UploadSlot | null = null;
+  // Taken in the photo's reading, at its first byte.
+  let slot = null as UploadSlot | null;
   const stopWatching = watchPace(request, intake.pace);
   try {
     for await (const part of request.parts({ isPartAFile: readsAsBytes(rules) })) {
@@ -104,18 +154,16 @@ async function readFields(request: FastifyRequest, intake: FormIntake): Promise<
           // The photo is at most three quarters of the body, which says how long it is.
           const photo = photoDecoding((Number(request.headers['content-length']) || 0) * 0.75);
           started.push(photo);
-          for await (const piece of part.file as AsyncIterable<Buffer>) {
-            // A photo takes a slot from its first byte on, not before: the text fields and an empty photo
-            // field take none.
-            if (!slot) {
-              const taken = await intake.photos.take(user);
-              if ('busy' in taken) failure = NO_SLOT;
-              else if ('refused' in taken) failure = { ok: false, status: 200, message: taken.refused };
-              else slot = taken;
-              if (failure) break;
-            }
-            photo.push(piece);
-          }
+          // A photo takes a slot from its first byte on, not before: the text fields and an empty photo field
+          // take none.
+          failure = await readPhotoPart(part.file, photo, async () => {
+            if (slot) return null;
+            const taken = await intake.photos.take(user);
+            if ('busy' in taken) return NO_SLOT;
+            if ('refused' in taken) return { ok: false, status: 200, message: taken.refused } as const;
+            slot = taken;
+            return null;
+          });
           if (failure) break;
           held += photo.length;
           // The parser stops a photo at its limit and says so.
