@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { keptReads } from './kept-reads';
 import type { Db } from './open';
 import { openDatabase } from './open';
@@ -11,6 +12,8 @@ import { openSqliteStore } from './store';
 let dir = '';
 let store: Store;
 let db: Db;
+/** A change written as the service writes, through the store's query builder. */
+const change = (text: string) => sql.raw(text).execute(store.db);
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kelorin-kept-'));
   store = await openSqliteStore(dir);
@@ -33,9 +36,9 @@ describe('kept reads', () => {
   it('forgets everything when a table it was read from changes, here or through another connection, and nothing for another table', async () => {
     const kept = keptReads<number>(store, 3, ['organisations']);
     kept.keep('a', 1);
-    db.prepare("INSERT INTO login_failures (phone, address, at_ms) VALUES ('1', '2', 3)").run();
+    await change("INSERT INTO login_failures (phone, address, at_ms) VALUES ('1', '2', 3)");
     expect(kept.get('a')).toBe(1);
-    db.prepare("INSERT INTO organisations (id, name) VALUES ('X', 'Satu')").run();
+    await change("INSERT INTO organisations (id, name) VALUES ('X', 'Satu')");
     expect(kept.get('a')).toBeUndefined();
     kept.keep('a', 2);
     const other = openDatabase(dir);
@@ -46,7 +49,16 @@ describe('kept reads', () => {
     expect(kept.get('a')).toBeUndefined();
   });
 
-  it("forgets nothing for a session's noted use, and everything for a session begun or ended", () => {
+  it('forgets, of the kept reads of one store, only those of the table that changed', async () => {
+    const organisations = keptReads<number>(store, 3, ['organisations']);
+    const news = keptReads<number>(store, 3, ['news']);
+    organisations.keep('a', 1);
+    news.keep('a', 2);
+    await change("INSERT INTO organisations (id, name) VALUES ('Y', 'Tiga')");
+    expect([organisations.get('a'), news.get('a')]).toEqual([undefined, 2]);
+  });
+
+  it("forgets nothing for a session's noted use, and everything for a session begun or ended", async () => {
     // Sessions of no user: what is counted is the point here, not whose they are.
     db.pragma('foreign_keys = OFF');
     db.prepare("INSERT INTO sessions (token_hash, user_id, created_ms, seen_ms) VALUES ('h', 1, 1, 1)").run();
@@ -56,10 +68,10 @@ describe('kept reads', () => {
       ["INSERT INTO sessions (token_hash, user_id, created_ms, seen_ms) VALUES ('i', 1, 1, 1)", undefined],
       ["DELETE FROM sessions WHERE token_hash = 'i'", undefined],
     ];
-    for (const [change, left] of cases) {
+    for (const [text, left] of cases) {
       kept.keep('a', 1);
-      db.prepare(change).run();
-      expect([change, kept.get('a')]).toEqual([change, left]);
+      await change(text);
+      expect([text, kept.get('a')]).toEqual([text, left]);
     }
   });
 });

@@ -26,34 +26,70 @@ const keepingNothing: KeptReads<never> = {
 };
 
 /**
+ * What the counted tables' change counts are now, shared by every kept read of a store: read again when this
+ * connection has changed anything (the store's own count of its changes, no call into SQLite) and otherwise at
+ * most every millisecond, for all the tables at once. `version` grows whenever any count has moved.
+ */
+interface ChangeCounts {
+  current(): { version: number; counts: ReadonlyMap<string, number> };
+}
+
+const countsOf = new WeakMap<Store, ChangeCounts>();
+
+function changeCounts(store: Store, db: NonNullable<Store['sqlite']>): ChangeCounts {
+  const known = countsOf.get(store);
+  if (known) return known;
+  // One text of every count, so that a read that finds them as they were makes no objects.
+  const read = db.prepare("SELECT group_concat(name || ' ' || n, ' ') FROM change_counts").pluck();
+  let text: unknown = null;
+  let counts = new Map<string, number>();
+  let version = 0;
+  let here = -1;
+  let readAt = -Infinity;
+  const watched: ChangeCounts = {
+    current() {
+      const nowHere = store.changes();
+      const at = performance.now();
+      if (nowHere !== here || at - readAt >= OUTSIDE_CHANGE_CHECK_MS) {
+        here = nowHere;
+        readAt = at;
+        const now = read.get();
+        if (now !== text) {
+          text = now;
+          const words = String(now ?? '').split(' ');
+          counts = new Map();
+          for (let i = 0; i + 1 < words.length; i += 2) counts.set(words[i] ?? '', Number(words[i + 1]));
+          version += 1;
+        }
+      }
+      return { version, counts };
+    },
+  };
+  countsOf.set(store, watched);
+  return watched;
+}
+
+/**
  * Values read from the database, kept while the tables they were read from hold what they held: a change of
- * any of those tables forgets them all at once, made through this connection at once, through another
- * connection or process within a millisecond; a change of another table (an attendance record, a sign-in
- * failure) forgets nothing. At most `limit` are kept; beyond it the
- * one used longest ago is forgotten. SQLite alone keeps them (see `keepingNothing`).
+ * any of those tables forgets them all at once, made through this store's query builder at once, through
+ * another connection or process within a millisecond; a change of another table (an attendance record, a
+ * sign-in failure) forgets nothing. At most `limit` are kept; beyond it the one used longest ago is forgotten.
+ * SQLite alone keeps them (see `keepingNothing`).
  */
 export function keptReads<V>(store: Store, limit: number, tables: readonly CountedTable[]): KeptReads<V> {
   const db = store.sqlite;
   if (!db) return keepingNothing;
-  const counted = db
-    .prepare(`SELECT total(n) FROM change_counts WHERE name IN (${tables.map(() => '?').join(', ')})`)
-    .pluck();
-  // Reading the counts is a read of a table, 50 times the cost of asking the connection whether it has
-  // changed anything: they are read again when it has, and otherwise at most every millisecond.
-  const changesHere = db.prepare('SELECT total_changes()').pluck();
+  const watched = changeCounts(store, db);
   const values = new Map<string, V>();
+  let version = -1;
   let seen = -1;
-  let here = -1;
-  let readAt = -Infinity;
   const forgetOnChange = () => {
-    const nowHere = changesHere.get() as number;
-    const at = performance.now();
-    if (nowHere === here && at - readAt < OUTSIDE_CHANGE_CHECK_MS) return;
-    here = nowHere;
-    readAt = at;
-    const now = counted.get(...tables) as number;
-    if (now !== seen) values.clear();
-    seen = now;
+    const now = watched.current();
+    if (now.version === version) return;
+    version = now.version;
+    const total = tables.reduce((sum, table) => sum + (now.counts.get(table) ?? 0), 0);
+    if (total !== seen) values.clear();
+    seen = total;
   };
   // What the tables hold now is what the first values kept are read from.
   forgetOnChange();
