@@ -116,22 +116,16 @@ export function attendanceList(store: Store, only: { fromDay: true } | { latest:
   return prepared<{ user: number; from: string }, { list: string }>(db, (p) => {
     let records = db
       .selectFrom('attendance as a')
-      .innerJoin('users as u', 'u.id', 'a.user_id')
-      .innerJoin('organisations as o', 'o.id', 'u.organisation_id')
-      .select([
-        'a.id',
-        'a.kind',
-        'a.day',
-        'a.time_in',
-        'a.time_out',
-        'a.work_hours',
-        'a.status',
-        'a.place',
-        'o.logo',
-      ])
+      .select(['a.id', 'a.kind', 'a.day', 'a.time_in', 'a.time_out', 'a.work_hours', 'a.status', 'a.place'])
       .where('a.user_id', '=', p.user)
       .orderBy('a.day', 'desc')
       .orderBy('a.id', 'desc');
+    // Every row shows the logo of the user's organisation: looked up once, not joined to each record.
+    const logo = db
+      .selectFrom('users as u')
+      .innerJoin('organisations as o', 'o.id', 'u.organisation_id')
+      .select('o.logo')
+      .where('u.id', '=', p.user);
     records = 'fromDay' in only ? records.where('a.day', '>=', p.from) : records.limit(atMost(only.latest));
     return db.selectFrom(records.as('r')).select(
       jsonRowsText(
@@ -143,7 +137,7 @@ export function attendanceList(store: Store, only: { fromDay: true } | { latest:
           ['nama', sql.ref('r.place')],
           ['time_in', sql.ref('r.time_in')],
           ['time_out', sql`coalesce(r.time_out, '')`],
-          ['foto', sql.ref('r.logo')],
+          ['foto', logo],
           ['interval', sql.ref('r.work_hours')],
           ['status', sql.ref('r.status')],
         ],
