@@ -97,14 +97,22 @@ function readPhotoPart(
   return new Promise((resolve, reject) => {
     let admitted = false;
     let admitting: Promise<Refused | null> | null = null;
+    // A piece that cannot be taken ends the part with its error, which ends the form's reading.
+    const take = (piece: Buffer) => {
+      try {
+        photo.push(piece);
+      } catch (error) {
+        file.destroy(error as Error);
+      }
+    };
     const onData = (piece: Buffer) => {
-      if (admitted) return photo.push(piece);
+      if (admitted) return take(piece);
       file.pause();
       admitting = admit().then(
         (refused) => {
           if (!refused) {
             admitted = true;
-            photo.push(piece);
+            take(piece);
             file.resume();
           } else file.destroy();
           return refused;
