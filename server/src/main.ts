@@ -1,4 +1,3 @@
-import pino from 'pino';
 import { statfsSync } from 'node:fs';
 import { buildServer } from './app';
 import { readServerConfig } from './config';
@@ -8,6 +7,7 @@ import { openStore } from './db/store';
 import { ensureImageFolders } from './images';
 import type { PictureFiles } from './picture-files';
 import { localPictureFiles } from './picture-files';
+import { logLines } from './log-lines';
 import type { PushSender } from './push-sender';
 import { fcmPushSender, readServiceAccount } from './fcm';
 import { DEMO_ADMINS, DEMO_USERS, seedIfEmpty } from './seed';
@@ -78,7 +78,7 @@ const seeded = config.seedDemo
   : false;
 // The access log is written in the background, so that a slow reader of standard output never holds up a
 // request; what is still waiting is written out when the service stops.
-const logStream = pino.destination({ dest: 1, sync: false });
+const logStream = logLines(1);
 process.on('exit', () => logStream.flushSync());
 const app = await buildServer({
   store,
