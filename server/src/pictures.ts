@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { ImageFolder } from './images';
 import { IMAGE_FOLDERS, pictureType } from './images';
 import type { PictureFiles } from './picture-files';
+import { RecentlyUsed } from './recently-used';
 
 /**
  * The pictures of the app (photos, logos, news pictures), as every start of the app asks for several of them:
@@ -28,8 +29,7 @@ interface Kept {
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/;
 
 export function registerPictures(app: FastifyInstance, prefix: string, files: PictureFiles): void {
-  // Insertion order is use order: a picture served is put last, the first is the least recently used.
-  const kept = new Map<string, Kept>();
+  const kept = new RecentlyUsed<string, Kept>();
   let keptBytes = 0;
   const forget = (path: string) => {
     const old = kept.get(path);
@@ -42,9 +42,10 @@ export function registerPictures(app: FastifyInstance, prefix: string, files: Pi
     if (picture.size > KEPT_LARGEST) return;
     kept.set(path, picture);
     keptBytes += picture.size;
-    for (const [oldest] of kept) {
-      if (keptBytes <= KEPT_BYTES) break;
-      forget(oldest);
+    while (keptBytes > KEPT_BYTES) {
+      const oldest = kept.dropOldest();
+      if (!oldest) break;
+      keptBytes -= oldest[1].size;
     }
   };
 
@@ -53,11 +54,7 @@ export function registerPictures(app: FastifyInstance, prefix: string, files: Pi
     const path = `${folder}/${file}`;
     const now = Date.now();
     const known = kept.get(path);
-    if (known && now - known.checkedAt < RECHECK_MS) {
-      kept.delete(path);
-      kept.set(path, known);
-      return known;
-    }
+    if (known && now - known.checkedAt < RECHECK_MS) return known;
     const version = await files.version(folder, file);
     if (version === null) {
       forget(path);

@@ -67,6 +67,38 @@ export async function sessionUseUncounted(engine: Engine, db: Kysely<unknown>): 
 }
 
 /**
+ * The columns of a user's attendance records that their home screen shows (its status and lists): a change of
+ * any of them, or of the organisation the user belongs to (whose logo the lists show), counts as a change of
+ * the user's own (`user_changes`), which the user's kept home screen goes by. Another column (a selfie's hash,
+ * noted by the console's scan) changes nothing they show.
+ */
+const SHOWN_ATTENDANCE = ['user_id', 'kind', 'day', 'time_in', 'time_out', 'work_hours', 'status', 'place'];
+
+/** SQLite's count of each user's own changes, kept by triggers; PostgreSQL keeps no reads. */
+export async function userChangeCountsSchema(engine: Engine, db: Kysely<unknown>): Promise<void> {
+  if (engine !== 'sqlite') return;
+  await sql`CREATE TABLE user_changes (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL) STRICT`.execute(db);
+  // Counted among the tables' changes as well, which is how a connection learns that any user's count moved.
+  await sql`INSERT INTO change_counts (name, n) VALUES ('user_changes', 0)`.execute(db);
+  const counted = (users: string) =>
+    `INSERT INTO user_changes (user_id, n) SELECT uid, 1 FROM (${users}) WHERE true
+       ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+     UPDATE change_counts SET n = n + 1 WHERE name = 'user_changes';`;
+  const triggers: [name: string, event: string, users: string][] = [
+    ['attendance_insert_user_counted', 'INSERT ON attendance', 'SELECT NEW.user_id AS uid'],
+    ['attendance_delete_user_counted', 'DELETE ON attendance', 'SELECT OLD.user_id AS uid'],
+    [
+      'attendance_update_user_counted',
+      `UPDATE OF ${SHOWN_ATTENDANCE.join(', ')} ON attendance`,
+      'SELECT NEW.user_id AS uid UNION SELECT OLD.user_id',
+    ],
+    ['users_organisation_user_counted', 'UPDATE OF organisation_id ON users', 'SELECT NEW.id AS uid'],
+  ];
+  for (const [name, event, users] of triggers)
+    await sql.raw(`CREATE TRIGGER ${name} AFTER ${event} BEGIN ${counted(users)} END`).execute(db);
+}
+
+/**
  * A limit written into the statement's text: SQLite stops reading at a limit it can see, and for one given as a
  * value reads every row the query could give first (the five latest records: 10 µs against 44).
  */

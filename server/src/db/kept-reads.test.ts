@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { keptReads } from './kept-reads';
+import { keptReads, userKeptReads } from './kept-reads';
 import type { Db } from './open';
 import { openDatabase } from './open';
 import type { Store } from './store';
@@ -73,5 +73,68 @@ describe('kept reads', () => {
       await change(text);
       expect([text, kept.get('a')]).toEqual([text, left]);
     }
+  });
+
+  it("keeps a user's reads until a record they show changes, here or through another connection; another user's change, a column they do not show or another table leave them", async () => {
+    db.pragma('foreign_keys = OFF');
+    await change(
+      "INSERT INTO attendance (id, user_id, kind, day, time_in) VALUES (1, 1, 'wfo', 'd', 't'), (2, 2, 'wfo', 'd', 't')",
+    );
+    await change(
+      "INSERT INTO users (id, phone, password_hash, nik, nama, organisation_id, project_id) VALUES (1, '1', 'h', '1', 'Satu', 'A', 'P')",
+    );
+    const kept = userKeptReads<number>(store, 10, ['organisations']);
+    let reads = 0;
+    /** The kept value of users 1 and 2 after the change, each read again (its read's number) or kept. */
+    const after = async (text: string | (() => void)) => {
+      await kept.orRead(1, 'k', async () => (reads += 1));
+      await kept.orRead(2, 'k', async () => (reads += 1));
+      if (typeof text === 'string') await change(text);
+      else {
+        text();
+        await new Promise((settle) => setTimeout(settle, 2));
+      }
+      const before = reads;
+      const values = [
+        await kept.orRead(1, 'k', async () => (reads += 1)),
+        await kept.orRead(2, 'k', async () => (reads += 1)),
+      ];
+      return values.map((value) => (value > before ? 'read' : 'kept'));
+    };
+    const cases: [string, string | (() => void), string[]][] = [
+      ['a record of user 1', "UPDATE attendance SET time_out = 'u' WHERE id = 1", ['read', 'kept']],
+      [
+        'a new record of user 2',
+        "INSERT INTO attendance (user_id, kind, day, time_in) VALUES (2, 'wfh', 'd', 't')",
+        ['kept', 'read'],
+      ],
+      ['a record moved from user 1 to 2', 'UPDATE attendance SET user_id = 2 WHERE id = 1', ['read', 'read']],
+      ['a removed record', 'DELETE FROM attendance WHERE id = 2', ['kept', 'read']],
+      ['a column no list shows', "UPDATE attendance SET photo_hash = 'h'", ['kept', 'kept']],
+      [
+        'another table',
+        "INSERT INTO login_failures (phone, address, at_ms) VALUES ('1', '2', 3)",
+        ['kept', 'kept'],
+      ],
+      ['a table they show', "INSERT INTO organisations (id, name) VALUES ('Z', 'Empat')", ['read', 'read']],
+      [
+        'a user moved to another organisation',
+        "UPDATE users SET organisation_id = 'Z' WHERE id = 1",
+        ['read', 'kept'],
+      ],
+      [
+        'a record changed through another connection',
+        () => {
+          const other = openDatabase(dir);
+          other.prepare("UPDATE attendance SET status = 'Terlambat' WHERE user_id = 2").run();
+          other.close();
+        },
+        ['kept', 'read'],
+      ],
+    ];
+    // A value is kept from its second read on: one read once is read again.
+    for (const user of [1, 2, 1, 2]) await kept.orRead(user, 'k', async () => (reads += 1));
+    expect(reads).toBe(4);
+    for (const [what, text, expected] of cases) expect([what, await after(text)]).toEqual([what, expected]);
   });
 });

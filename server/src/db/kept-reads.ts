@@ -1,5 +1,6 @@
 import type { COUNTED_TABLES } from './engine-sql';
 import type { Store } from './store';
+import { RecentlyUsed } from '../recently-used';
 
 /** How long a change made through another connection or process may go unseen. */
 const OUTSIDE_CHANGE_CHECK_MS = 1;
@@ -32,6 +33,8 @@ const keepingNothing: KeptReads<never> = {
  */
 interface ChangeCounts {
   current(): { version: number; counts: ReadonlyMap<string, number> };
+  /** The user's own count of changes (see `userKeptReads`). */
+  userCount(user: number): number;
 }
 
 const countsOf = new WeakMap<Store, ChangeCounts>();
@@ -41,6 +44,7 @@ function changeCounts(store: Store, db: NonNullable<Store['sqlite']>): ChangeCou
   if (known) return known;
   // One text of every count, so that a read that finds them as they were makes no objects.
   const read = db.prepare("SELECT group_concat(name || ' ' || n, ' ') FROM change_counts").pluck();
+  const readUser = db.prepare('SELECT n FROM user_changes WHERE user_id = ?').pluck();
   let text: unknown = null;
   let counts = new Map<string, number>();
   let version = 0;
@@ -64,6 +68,7 @@ function changeCounts(store: Store, db: NonNullable<Store['sqlite']>): ChangeCou
       }
       return { version, counts };
     },
+    userCount: (user) => Number(readUser.get(user) ?? 0),
   };
   countsOf.set(store, watched);
   return watched;
@@ -80,7 +85,7 @@ export function keptReads<V>(store: Store, limit: number, tables: readonly Count
   const db = store.sqlite;
   if (!db) return keepingNothing;
   const watched = changeCounts(store, db);
-  const values = new Map<string, V>();
+  const values = new RecentlyUsed<string, V>(limit);
   let version = -1;
   let seen = -1;
   const forgetOnChange = () => {
@@ -96,17 +101,9 @@ export function keptReads<V>(store: Store, limit: number, tables: readonly Count
   const kept: KeptReads<V> = {
     get(key) {
       forgetOnChange();
-      const value = values.get(key);
-      // The map keeps its keys in the order they were put in: one used now goes to the end.
-      if (value !== undefined) {
-        values.delete(key);
-        values.set(key, value);
-      }
-      return value;
+      return values.get(key);
     },
     keep(key, value) {
-      values.delete(key);
-      if (values.size >= limit) values.delete(values.keys().next().value as string);
       values.set(key, value);
     },
     async orRead(key, read) {
@@ -118,4 +115,59 @@ export function keptReads<V>(store: Store, limit: number, tables: readonly Count
     },
   };
   return kept;
+}
+
+export interface UserKeptReads<V> {
+  /** What is kept of the user under the key, or else what `read` reads, kept from now on. */
+  orRead(user: number, key: string, read: () => Promise<V>): Promise<V>;
+}
+
+/**
+ * Values read of one user's own rows (their home screen: today's status, their attendance lists), kept while
+ * the user's own count of changes stays as it was (a change of the records they show, or of the user's
+ * organisation, by this process or another: see `userChangeCountsSchema`) and `tables`, which they show too,
+ * hold what they held. While nothing counted has changed anywhere a kept value is used without a read; after a
+ * change, one read of the user's count tells whether it was theirs. At most `limit` are kept over all users;
+ * beyond it the one used longest ago is forgotten. SQLite alone keeps them.
+ */
+export function userKeptReads<V>(
+  store: Store,
+  limit: number,
+  tables: readonly CountedTable[],
+): UserKeptReads<V> {
+  const db = store.sqlite;
+  if (!db) return { orRead: (_user, _key, read) => read() };
+  const watched = changeCounts(store, db);
+  const values = new RecentlyUsed<string, { value: V; version: number; total: number; count: number }>(limit);
+  /** The names read once and not kept. */
+  const asked = new RecentlyUsed<string, true>(limit);
+  const totalOf = (counts: ReadonlyMap<string, number>) =>
+    tables.reduce((sum, table) => sum + (counts.get(table) ?? 0), 0);
+  return {
+    async orRead(user, key, read) {
+      const name = `${user} ${key}`;
+      const { version, counts } = watched.current();
+      const kept = values.get(name);
+      if (
+        kept &&
+        (kept.version === version ||
+          (kept.total === totalOf(counts) && watched.userCount(user) === kept.count))
+      ) {
+        kept.version = version;
+        return kept.value;
+      }
+      // A value is kept from its second read on: of many users each read once (a rush of first starts), none
+      // fills the memory with what no one asks for again.
+      if (!kept && !asked.delete(name)) {
+        asked.set(name, true);
+        return read();
+      }
+      // The count is read before the value: a change between the two leaves the count kept older than the
+      // value, so that the value is read again, never the other way round.
+      const count = watched.userCount(user);
+      const value = await read();
+      values.set(name, { value, version, total: totalOf(counts), count });
+      return value;
+    },
+  };
 }

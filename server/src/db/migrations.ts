@@ -12,7 +12,7 @@ import type {
   MigrationProvider,
 } from 'kysely';
 import { sql } from 'kysely';
-import { changeCountsSchema, sessionUseUncounted } from './engine-sql';
+import { changeCountsSchema, sessionUseUncounted, userChangeCountsSchema } from './engine-sql';
 import type { Engine } from './store';
 
 interface ColumnTypes {
@@ -482,6 +482,7 @@ export function migrationsOf(engine: Engine, formerSchemaHeld = false): Migratio
       '0004-presence-flags': presenceFlags(engine),
       '0005-web-push': webPush(engine),
       '0006-session-use-uncounted': { up: (db) => sessionUseUncounted(engine, db) },
+      '0007-user-changes': { up: (db) => userChangeCountsSchema(engine, db) },
     }),
   };
 }

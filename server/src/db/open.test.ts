@@ -99,6 +99,7 @@ describe('the database the service starts on', () => {
         '0004-presence-flags',
         '0005-web-push',
         '0006-session-use-uncounted',
+        '0007-user-changes',
       ]);
     } finally {
       await store.close();

@@ -76,6 +76,20 @@ describe('attendance lists', () => {
     expect(rows[0]?.tanggal).toBe('2026-12-23');
   });
 
+  it('both lists follow a record and the organisation’s logo changed after they were read', async () => {
+    await noAttendanceToday(service.db, STAFF.phone, NOW);
+    const urls = [`my_absensi.php?nik=${STAFF.nik}`, `last_absen.php?nik=${STAFF.nik}`];
+    const firsts = async () =>
+      Promise.all(urls.map(async (url) => ((await get(url)).body as Record<string, string>[])[0]));
+    // Read twice, so that the service keeps them.
+    await firsts();
+    expect((await firsts()).map((row) => row?.tanggal)).not.toContain('2026-12-23');
+    await checkedInToday(service.db, STAFF.phone, '07:25:00', 'wfo', NOW);
+    expect((await firsts()).map((row) => row?.tanggal)).toEqual(['2026-12-23', '2026-12-23']);
+    await service.db.updateTable('organisations').set({ logo: 'logo-baru.svg' }).execute();
+    expect((await firsts()).map((row) => row?.foto)).toEqual(['logo-baru.svg', 'logo-baru.svg']);
+  });
+
   it('both lists are empty JSON arrays for a user without records', async () => {
     await service.db.deleteFrom('attendance').execute();
     for (const url of [`my_absensi.php?nik=${STAFF.nik}`, `last_absen.php?nik=${STAFF.nik}`])

@@ -3,7 +3,7 @@ import type { AttendanceRecord } from '../attendance';
 import { attendanceList, CHECKOUT_ROUTE } from '../attendance';
 import { prepared } from '../db/prepared';
 import { JSON_TYPE } from '../replies';
-import { keptReads } from '../db/kept-reads';
+import { keptReads, userKeptReads } from '../db/kept-reads';
 import { localDay, monthStart } from '../local-time';
 import type { RouteDeps } from '../requests';
 import { queryOf, replyObject, sessionUserOf } from '../requests';
@@ -20,6 +20,9 @@ interface AnnouncementRow {
   judul: string;
   isi: string;
 }
+
+/** Users whose home screen is kept: its lists are a few kilobytes each. */
+const USERS_KEPT = 5000;
 
 /** The home screen's requests: today's status, the attendance lists, news and the announcement. */
 export function registerHomeRoutes(app: FastifyInstance, { db, store, now }: RouteDeps): void {
@@ -57,31 +60,49 @@ export function registerHomeRoutes(app: FastifyInstance, { db, store, now }: Rou
   const newsReply = { type: 'array', items: replyObject(['id', 'photo', 'judul']) } as const;
   const announcementReply = replyObject(['id', 'judul', 'isi']);
 
+  // Every start of the app and every return to its home screen asks for these three again: kept per user
+  // until a record they show changes (see `userKeptReads`), by day and month where they depend on them.
+  const statusRead = userKeptReads<Record<string, string | number>>(store, USERS_KEPT, []);
+  // The lists show the organisation's logo as well.
+  const listRead = userKeptReads<string>(store, 2 * USERS_KEPT, ['organisations']);
+
   app.get('/status_absensi.php', queryOf({ nik: 'nik' }, statusReply), async (request) => {
     const user = sessionUserOf(request);
-    const records = await today.all({ user: user.id, day: localDay(now(), user.time_zone) });
-    const last = records.at(-1);
-    if (!last) return { jumlah: 0, time_in: '', time_out: '', masuk: '', pulang: '', link: '' };
-    return {
-      jumlah: records.length,
-      time_in: last.time_in,
-      time_out: last.time_out ?? '',
-      masuk: `${last.day} ${last.time_in}`,
-      pulang: last.time_out ? `${last.day} ${last.time_out}` : '',
-      link: CHECKOUT_ROUTE[last.kind] ?? '',
-    };
+    const day = localDay(now(), user.time_zone);
+    return statusRead.orRead(user.id, day, async () => {
+      const records = await today.all({ user: user.id, day });
+      const last = records.at(-1);
+      if (!last) return { jumlah: 0, time_in: '', time_out: '', masuk: '', pulang: '', link: '' };
+      return {
+        jumlah: records.length,
+        time_in: last.time_in,
+        time_out: last.time_out ?? '',
+        masuk: `${last.day} ${last.time_in}`,
+        pulang: last.time_out ? `${last.day} ${last.time_out}` : '',
+        link: CHECKOUT_ROUTE[last.kind] ?? '',
+      };
+    });
   });
 
   app.get('/my_absensi.php', byNik, async (request, reply) => {
     const user = sessionUserOf(request);
     const firstOfMonth = monthStart(localDay(now(), user.time_zone));
-    const found = await fromDay.first({ user: user.id, from: firstOfMonth });
-    return reply.type(JSON_TYPE).send(found?.list ?? '[]');
+    const list = await listRead.orRead(
+      user.id,
+      `from ${firstOfMonth}`,
+      async () => (await fromDay.first({ user: user.id, from: firstOfMonth }))?.list ?? '[]',
+    );
+    return reply.type(JSON_TYPE).send(list);
   });
 
   app.get('/last_absen.php', byNik, async (request, reply) => {
-    const found = await latest.first({ user: sessionUserOf(request).id, from: '' });
-    return reply.type(JSON_TYPE).send(found?.list ?? '[]');
+    const user = sessionUserOf(request).id;
+    const list = await listRead.orRead(
+      user,
+      'latest',
+      async () => (await latest.first({ user, from: '' }))?.list ?? '[]',
+    );
+    return reply.type(JSON_TYPE).send(list);
   });
 
   // Every user of an organisation reads its news and its announcement at every start.

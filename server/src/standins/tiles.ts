@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import type { TileJob } from './tile-worker';
+import { RecentlyUsed } from '../recently-used';
 
 const CACHE_LIMIT = 400;
 /** Tiles waiting for the tile thread; a flood beyond them is told to come back later. */
@@ -62,7 +63,7 @@ function tileDrawer() {
 }
 
 export function registerTileStandin(app: FastifyInstance): void {
-  const cache = new Map<string, Buffer>();
+  const cache = new RecentlyUsed<string, Buffer>(CACHE_LIMIT);
   const drawer = tileDrawer();
   app.addHook('onClose', async () => drawer.stop());
 
@@ -86,7 +87,6 @@ export function registerTileStandin(app: FastifyInstance): void {
       const drawn = drawer.draw(zn, xn, yn);
       if (!drawn) return reply.code(503).header('retry-after', '1').send({ error: 'busy' });
       png = await drawn;
-      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value ?? '');
       cache.set(key, png);
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
