@@ -149,6 +149,13 @@ export async function stopService(child: ChildProcess, signal: NodeJS.Signals = 
   await ended;
 }
 
+/** The processor time the process has used so far, its own and the kernel's for it, in milliseconds. */
+export function processorMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 /** The most memory the process has held, from the kernel's own count. */
 export function peakMemoryMiB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');

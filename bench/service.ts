@@ -4,7 +4,8 @@
  * 64 connections by a sender of several threads for 10, 1,000 and 100,000 signed-in users in turn; requests
  * per second and p99 against a bare `http` server answering the same bytes, the two loaded in turn for several
  * rounds (`ROUNDS`, 3) and their medians compared, whose figure is printed for a sender of one thread and of
- * several, to show that the sender is not what limits it. Then a selfie post of
+ * several, to show that the sender is not what limits it; beside them each server's processor time a request
+ * (the kernel's count for its process), which moves less than either rate when the machine is shared. Then a selfie post of
  * 3.35 MB and one of 0.15 MB, sent as their bytes: their time against a bare server that only drains the body,
  * one that also syncs the body to the disk, and one that decodes the photo of its data URL and syncs that, the
  * least a service that keeps the photo of a check-in does. Beside them, in the same run at the first count above
@@ -34,6 +35,7 @@ import {
   longJpeg,
   LOOPBACK,
   prepareData,
+  processorMs,
   send,
   startService,
   stopService,
@@ -151,9 +153,11 @@ function writeSetup(dir: string, mix: readonly CapturedRequest[], cookies: reado
 interface Load {
   rps: number;
   p99: number;
+  /** The server's processor time a request, in µs, when its process is known. */
+  cpu: number;
 }
 
-async function load(port: number, setup: string, size: number, threads: number): Promise<Load> {
+async function load(port: number, setup: string, size: number, threads: number, pid?: number): Promise<Load> {
   const requests = Array.from({ length: size }, (_, at) => ({ path: `/${at}`, setupRequest: setup }));
   const options = {
     url: `http://${LOOPBACK}:${port}`,
@@ -166,16 +170,23 @@ async function load(port: number, setup: string, size: number, threads: number):
     options.requests = requests.map((r) => ({ ...r, setupRequest: setupRequest.default }));
   }
   await autocannon({ ...options, duration: 1 });
+  const usedBefore = pid === undefined ? NaN : processorMs(pid);
   const result = await autocannon({ ...options, duration: SECONDS });
+  const used = pid === undefined ? NaN : processorMs(pid) - usedBefore;
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${result.non2xx} refused and ${result.errors} failed requests on port ${port}`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    cpu: (used * 1000) / result.requests.total,
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const medianLoad = (loads: Load[]): Load => ({
   rps: median(loads.map((l) => l.rps)),
   p99: median(loads.map((l) => l.p99)),
+  cpu: median(loads.map((l) => l.cpu)),
 });
 
 /** Seeds `users` signed-in users, starts the service on them and answers it with their cookies. */
@@ -349,8 +360,8 @@ try {
     const rounds: { ours: Load; theirs: Load }[] = [];
     for (let round = 0; round < ROUNDS; round += 1)
       rounds.push({
-        ours: await load(service.port, setup, mix.length, SENDER_THREADS),
-        theirs: await load(bare.port, setup, mix.length, SENDER_THREADS),
+        ours: await load(service.port, setup, mix.length, SENDER_THREADS, service.child.pid),
+        theirs: await load(bare.port, setup, mix.length, SENDER_THREADS, bare.child.pid),
       });
     const alone = n === 0 ? await load(bare.port, setup, mix.length, 1) : null;
     const ours = medianLoad(rounds.map((r) => r.ours));
@@ -360,7 +371,8 @@ try {
       `start mix, ${users} users, ${CONNECTIONS} connections, ${SECONDS} s, sender of ${SENDER_THREADS} threads, median of ${ROUNDS} rounds in turn: ` +
         `service ${ours.rps.toFixed(0)} req/s, p99 ${ours.p99} ms; bare Node ${theirs.rps.toFixed(0)} req/s, p99 ${theirs.p99} ms` +
         (alone ? ` (with a sender of one thread: ${alone.rps.toFixed(0)} req/s)` : '') +
-        `; throughput ${(ours.rps / theirs.rps).toFixed(2)}×, p99 ${(ours.p99 / Math.max(theirs.p99, 1)).toFixed(1)}×  [service/bare req/s: ${each}]`,
+        `; throughput ${(ours.rps / theirs.rps).toFixed(2)}×, p99 ${(ours.p99 / Math.max(theirs.p99, 1)).toFixed(1)}×  [service/bare req/s: ${each}]; ` +
+        `processor time a request: service ${ours.cpu.toFixed(0)} µs, bare Node ${theirs.cpu.toFixed(0)} µs`,
     );
     // Each post is another user's first check-in of the day.
     if (users > 2 * POSTS && !posted) {
