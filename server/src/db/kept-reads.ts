@@ -39,6 +39,10 @@ interface ChangeCounts {
 
 const countsOf = new WeakMap<Store, ChangeCounts>();
 
+/** The sum of the tables' change counts: it moves whenever any of them has changed. */
+const totalOf = (tables: readonly CountedTable[], counts: ReadonlyMap<string, number>) =>
+  tables.reduce((sum, table) => sum + (counts.get(table) ?? 0), 0);
+
 function changeCounts(store: Store, db: NonNullable<Store['sqlite']>): ChangeCounts {
   const known = countsOf.get(store);
   if (known) return known;
@@ -92,7 +96,7 @@ export function keptReads<V>(store: Store, limit: number, tables: readonly Count
     const now = watched.current();
     if (now.version === version) return;
     version = now.version;
-    const total = tables.reduce((sum, table) => sum + (now.counts.get(table) ?? 0), 0);
+    const total = totalOf(tables, now.counts);
     if (total !== seen) values.clear();
     seen = total;
   };
@@ -141,8 +145,6 @@ export function userKeptReads<V>(
   const values = new RecentlyUsed<string, { value: V; version: number; total: number; count: number }>(limit);
   /** The names read once and not kept. */
   const asked = new RecentlyUsed<string, true>(limit);
-  const totalOf = (counts: ReadonlyMap<string, number>) =>
-    tables.reduce((sum, table) => sum + (counts.get(table) ?? 0), 0);
   return {
     async orRead(user, key, read) {
       const name = `${user} ${key}`;
@@ -151,7 +153,7 @@ export function userKeptReads<V>(
       if (
         kept &&
         (kept.version === version ||
-          (kept.total === totalOf(counts) && watched.userCount(user) === kept.count))
+          (kept.total === totalOf(tables, counts) && watched.userCount(user) === kept.count))
       ) {
         kept.version = version;
         return kept.value;
@@ -166,7 +168,7 @@ export function userKeptReads<V>(
       // value, so that the value is read again, never the other way round.
       const count = watched.userCount(user);
       const value = await read();
-      values.set(name, { value, version, total: totalOf(counts), count });
+      values.set(name, { value, version, total: totalOf(tables, counts), count });
       return value;
     },
   };
