@@ -1,15 +1,21 @@
+interface Entry<K, V> {
+  key: K;
+  value: V;
+  older: Entry<K, V> | null;
+  newer: Entry<K, V> | null;
+}
+
 /**
- * A map that keeps at most `limit` entries and, when full, forgets the one used longest ago. A Map keeps its
- * keys in the order they were put in, so an entry used is put in again, and the oldest comes first; it is
- * found by one iterator kept from one eviction to the next. A Map's iterators are live and pass over the
- * entries deleted since the map was last compacted: a new one at every eviction passed over every entry gone
- * before it, 6 to 8 µs an eviction at 10,000 entries under a stream of new keys, where the kept one passes
- * over each once (0.2 µs).
+ * A map that keeps at most `limit` entries and, when full, forgets the one used longest ago. The entries are
+ * chained from the oldest use to the newest: a use moves its entry to the newest end by a few links, where
+ * putting it into a Map again (a Map keeps the order of putting in) cost two more look-ups of its key and, as
+ * deleted entries piled up, rebuilding the Map's table. Every kept read and every known session goes through
+ * `get`, several times a request.
  */
 export class RecentlyUsed<K, V> {
-  readonly #entries = new Map<K, V>();
-  /** Every entry it has passed over is gone: the next one it gives is the oldest. */
-  #fromOldest: Iterator<[K, V]> | null = null;
+  readonly #entries = new Map<K, Entry<K, V>>();
+  #oldest: Entry<K, V> | null = null;
+  #newest: Entry<K, V> | null = null;
 
   constructor(readonly limit = Infinity) {}
 
@@ -19,39 +25,65 @@ export class RecentlyUsed<K, V> {
 
   /** The value under the key, which is now the one used last. */
   get(key: K): V | undefined {
-    const value = this.#entries.get(key);
-    if (value !== undefined) {
-      this.#entries.delete(key);
-      this.#entries.set(key, value);
-    }
-    return value;
+    const entry = this.#entries.get(key);
+    if (entry === undefined) return undefined;
+    this.#makeNewest(entry);
+    return entry.value;
   }
 
   /** Keeps the value as the one used last, forgetting the oldest first when full. */
   set(key: K, value: V): void {
-    this.#entries.delete(key);
+    const known = this.#entries.get(key);
+    if (known !== undefined) {
+      known.value = value;
+      this.#makeNewest(known);
+      return;
+    }
     if (this.#entries.size >= this.limit) this.dropOldest();
-    this.#entries.set(key, value);
+    const entry: Entry<K, V> = { key, value, older: this.#newest, newer: null };
+    if (this.#newest) this.#newest.newer = entry;
+    else this.#oldest = entry;
+    this.#newest = entry;
+    this.#entries.set(key, entry);
   }
 
   delete(key: K): boolean {
+    const entry = this.#entries.get(key);
+    if (entry === undefined) return false;
+    this.#unlink(entry);
     return this.#entries.delete(key);
   }
 
   clear(): void {
     this.#entries.clear();
-    this.#fromOldest = null;
+    this.#oldest = null;
+    this.#newest = null;
   }
 
   /** Forgets the entry used longest ago and answers it; undefined when there is none. */
   dropOldest(): [K, V] | undefined {
-    let next = this.#fromOldest?.next();
-    if (!next || next.done) {
-      this.#fromOldest = this.#entries.entries();
-      next = this.#fromOldest.next();
-    }
-    if (next.done) return undefined;
-    this.#entries.delete(next.value[0]);
-    return next.value;
+    const entry = this.#oldest;
+    if (entry === null) return undefined;
+    this.#unlink(entry);
+    this.#entries.delete(entry.key);
+    return [entry.key, entry.value];
+  }
+
+  #unlink(entry: Entry<K, V>): void {
+    if (entry.older) entry.older.newer = entry.newer;
+    else this.#oldest = entry.newer;
+    if (entry.newer) entry.newer.older = entry.older;
+    else this.#newest = entry.older;
+    entry.older = null;
+    entry.newer = null;
+  }
+
+  #makeNewest(entry: Entry<K, V>): void {
+    if (entry === this.#newest) return;
+    this.#unlink(entry);
+    entry.older = this.#newest;
+    if (this.#newest) this.#newest.newer = entry;
+    else this.#oldest = entry;
+    this.#newest = entry;
   }
 }

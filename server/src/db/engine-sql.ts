@@ -80,10 +80,6 @@ export async function userChangeCountsSchema(engine: Engine, db: Kysely<unknown>
   await sql`CREATE TABLE user_changes (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL) STRICT`.execute(db);
   // Counted among the tables' changes as well, which is how a connection learns that any user's count moved.
   await sql`INSERT INTO change_counts (name, n) VALUES ('user_changes', 0)`.execute(db);
-  const counted = (users: string) =>
-    `INSERT INTO user_changes (user_id, n) SELECT uid, 1 FROM (${users}) WHERE true
-       ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
-     UPDATE change_counts SET n = n + 1 WHERE name = 'user_changes';`;
   const triggers: [name: string, event: string, users: string][] = [
     ['attendance_insert_user_counted', 'INSERT ON attendance', 'SELECT NEW.user_id AS uid'],
     ['attendance_delete_user_counted', 'DELETE ON attendance', 'SELECT OLD.user_id AS uid'],
@@ -94,8 +90,47 @@ export async function userChangeCountsSchema(engine: Engine, db: Kysely<unknown>
     ],
     ['users_organisation_user_counted', 'UPDATE OF organisation_id ON users', 'SELECT NEW.id AS uid'],
   ];
+  await userCountingTriggers(db, triggers);
+}
+
+/** A change of one of the user's rows counted as theirs, and among the tables' changes (`userChangeCountsSchema`). */
+const countedForUsers = (users: string) =>
+  `INSERT INTO user_changes (user_id, n) SELECT uid, 1 FROM (${users}) WHERE uid IS NOT NULL
+     ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+   UPDATE change_counts SET n = n + 1 WHERE name = 'user_changes';`;
+
+async function userCountingTriggers(
+  db: Kysely<unknown>,
+  triggers: readonly [name: string, event: string, users: string][],
+): Promise<void> {
   for (const [name, event, users] of triggers)
-    await sql.raw(`CREATE TRIGGER ${name} AFTER ${event} BEGIN ${counted(users)} END`).execute(db);
+    await sql.raw(`CREATE TRIGGER ${name} AFTER ${event} BEGIN ${countedForUsers(users)} END`).execute(db);
+}
+
+/** The columns of a user's own row that their profile shows beside what their session knows of them. */
+const SHOWN_PROFILE = ['jabatan', 'email', 'photo', 'absen_mapel', 'player_id'];
+
+/**
+ * The user's own count (`user_changes`) also moves with what their profile and calendars show: the columns of
+ * their row above, their notifications (how many are unread), and their leave and permission requests.
+ */
+export async function profileChangesCounted(engine: Engine, db: Kysely<unknown>): Promise<void> {
+  if (engine !== 'sqlite') return;
+  const ofRows = (table: string, update: string): [string, string, string][] => [
+    [`${table}_insert_user_counted`, `INSERT ON ${table}`, 'SELECT NEW.user_id AS uid'],
+    [`${table}_delete_user_counted`, `DELETE ON ${table}`, 'SELECT OLD.user_id AS uid'],
+    [
+      `${table}_update_user_counted`,
+      `UPDATE ${update}ON ${table}`,
+      'SELECT NEW.user_id AS uid UNION SELECT OLD.user_id',
+    ],
+  ];
+  await userCountingTriggers(db, [
+    ['users_profile_user_counted', `UPDATE OF ${SHOWN_PROFILE.join(', ')} ON users`, 'SELECT NEW.id AS uid'],
+    ...ofRows('notifications', 'OF user_id, is_read '),
+    ...ofRows('leave_requests', ''),
+    ...ofRows('permission_requests', ''),
+  ]);
 }
 
 /**

@@ -75,7 +75,7 @@ describe('kept reads', () => {
     }
   });
 
-  it("keeps a user's reads until a record they show changes, here or through another connection; another user's change, a column they do not show or another table leave them", async () => {
+  it("keeps a user's reads until a record or a row they show changes, here or through another connection; another user's change, a column they do not show or another table leave them", async () => {
     db.pragma('foreign_keys = OFF');
     await change(
       "INSERT INTO attendance (id, user_id, kind, day, time_in) VALUES (1, 1, 'wfo', 'd', 't'), (2, 2, 'wfo', 'd', 't')",
@@ -121,6 +121,33 @@ describe('kept reads', () => {
         'a user moved to another organisation',
         "UPDATE users SET organisation_id = 'Z' WHERE id = 1",
         ['read', 'kept'],
+      ],
+      [
+        'a column of user 1 their profile shows',
+        "UPDATE users SET jabatan = 'Guru' WHERE id = 1",
+        ['read', 'kept'],
+      ],
+      [
+        'a column of user 1 no one is shown',
+        "UPDATE users SET device_uuid = 'u' WHERE id = 1",
+        ['kept', 'kept'],
+      ],
+      [
+        'a notification for user 2',
+        "INSERT INTO notifications (id, user_id, title, created_at) VALUES (1, 2, 'Hai', 'd')",
+        ['kept', 'read'],
+      ],
+      ["user 2's notification read", 'UPDATE notifications SET is_read = 1 WHERE id = 1', ['kept', 'read']],
+      [
+        'a leave request of user 1',
+        "INSERT INTO leave_requests (id, code, user_id, kind, first_day, last_day) VALUES (1, 'C1', 1, 'Tahunan', 'd', 'd')",
+        ['read', 'kept'],
+      ],
+      ["user 1's leave request decided", "UPDATE leave_requests SET status = 'Disetujui'", ['read', 'kept']],
+      [
+        'a permission request of user 2',
+        "INSERT INTO permission_requests (code, user_id, kind, first_day, last_day) VALUES ('I1', 2, 'Sakit', 'd', 'd')",
+        ['kept', 'read'],
       ],
       [
         'a record changed through another connection',

@@ -121,6 +121,9 @@ export function keptReads<V>(store: Store, limit: number, tables: readonly Count
   return kept;
 }
 
+/** Users whose own reads (home screen, profile, calendars) are kept: a month's list is a few kilobytes. */
+export const USERS_KEPT = 5000;
+
 export interface UserKeptReads<V> {
   /** What is kept of the user under the key, or else what `read` reads, kept from now on. */
   orRead(user: number, key: string, read: () => Promise<V>): Promise<V>;

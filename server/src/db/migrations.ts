@@ -12,7 +12,12 @@ import type {
   MigrationProvider,
 } from 'kysely';
 import { sql } from 'kysely';
-import { changeCountsSchema, sessionUseUncounted, userChangeCountsSchema } from './engine-sql';
+import {
+  changeCountsSchema,
+  profileChangesCounted,
+  sessionUseUncounted,
+  userChangeCountsSchema,
+} from './engine-sql';
 import type { Engine } from './store';
 
 interface ColumnTypes {
@@ -483,6 +488,7 @@ export function migrationsOf(engine: Engine, formerSchemaHeld = false): Migratio
       '0005-web-push': webPush(engine),
       '0006-session-use-uncounted': { up: (db) => sessionUseUncounted(engine, db) },
       '0007-user-changes': { up: (db) => userChangeCountsSchema(engine, db) },
+      '0008-profile-changes': { up: (db) => profileChangesCounted(engine, db) },
     }),
   };
 }

@@ -100,6 +100,7 @@ describe('the database the service starts on', () => {
         '0005-web-push',
         '0006-session-use-uncounted',
         '0007-user-changes',
+        '0008-profile-changes',
       ]);
     } finally {
       await store.close();

@@ -252,6 +252,34 @@ describe('profil.php', () => {
     expect(teacher.json().absen_mapel).toBe(1);
   });
 
+  it('follows what it shows changed after it was kept: the user, the notifications, the requests, the organisation', async () => {
+    const ask = async () =>
+      (await service.as(STAFF)({ url: '/apps/api_v1/profil.php?username=081234567890' })).json() as Record<
+        string,
+        unknown
+      >;
+    await ask();
+    const kept = await ask();
+    const user = (
+      await db.selectFrom('users').select('id').where('phone', '=', STAFF).executeTakeFirstOrThrow()
+    ).id;
+    await db.updateTable('users').set({ jabatan: 'Kepala Tata Usaha' }).where('id', '=', user).execute();
+    await db
+      .insertInto('notifications')
+      .values({ user_id: user, title: 'Baru', body: '', created_at: '2027-01-15 08:00:00' })
+      .execute();
+    await db.deleteFrom('leave_requests').where('user_id', '=', user).where('code', '=', 'CT-0001').execute();
+    const changed = {
+      ...kept,
+      jabatan: 'Kepala Tata Usaha',
+      j_notifikasi: Number(kept.j_notifikasi) + 1,
+      j_cuti: Number(kept.j_cuti) - 1,
+    };
+    expect(await ask()).toEqual(changed);
+    await db.updateTable('organisations').set({ url: 'https://baru.kelorin.test/' }).execute();
+    expect(await ask()).toEqual({ ...changed, url: 'https://baru.kelorin.test/' });
+  });
+
   it.each([
     ['no user name', '/apps/api_v1/profil.php', 400],
     ['another user', '/apps/api_v1/profil.php?username=081234567891', 403],
@@ -291,6 +319,22 @@ describe('player_id.php', () => {
     expect(service.store.changes()).toBe(before);
     await send('tok-2');
     expect(service.store.changes()).toBeGreaterThan(before);
+  });
+
+  it('writes the token again when it was changed elsewhere since it was last sent', async () => {
+    const post = service.as(STAFF);
+    const send = () =>
+      post({
+        method: 'POST',
+        url: '/apps/api_v1/player_id.php',
+        payload: 'username=081234567890&id_player=tok-1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    for (let i = 0; i < 3; i += 1) await send();
+    await db.updateTable('users').set({ player_id: 'lain' }).where('phone', '=', STAFF).execute();
+    await send();
+    const profile = await post({ url: '/apps/api_v1/profil.php?username=081234567890' });
+    expect(profile.json().playerID).toBe('tok-1');
   });
 });
 

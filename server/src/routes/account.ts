@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { passwordHashing } from '../hash-queue';
 import { aboutAsLongAsACheck, verifyPassword } from '../password';
 import { refusal, success, textField } from '../replies';
+import { USERS_KEPT, userKeptReads } from '../db/kept-reads';
 import { prepared } from '../db/prepared';
 import type { RouteDeps } from '../requests';
 import { BUSY, formOf, queryOf, refuse, replyObject, sessionUserOf } from '../requests';
@@ -34,7 +35,10 @@ interface ProfileRow {
 }
 
 /** Sign-in, which starts a session, sign-out, which ends it, the profile and the push token of the user. */
-export function registerAccountRoutes(app: FastifyInstance, { db, sessions, throttle }: RouteDeps): void {
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  { db, store, sessions, throttle }: RouteDeps,
+): void {
   const findUser = prepared<{ phone: string }, UserRow>(db, (p) =>
     db
       .selectFrom('users')
@@ -83,6 +87,10 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
   const storedPlayer = prepared<{ id: number }, { player_id: string }>(db, (p) =>
     db.selectFrom('users').select('player_id').where('id', '=', p.id),
   );
+  // Every start asks for the profile and sends the token: both kept per user until what they show changes
+  // (their row, their notifications, records and leave requests, their organisation: see `userKeptReads`).
+  const profileRead = userKeptReads<ProfileRow | undefined>(store, USERS_KEPT, ['organisations']);
+  const playerRead = userKeptReads<string | undefined>(store, USERS_KEPT, []);
   const setPlayer = prepared<{ token: string; id: number }, never>(db, (p) =>
     db
       .updateTable('users')
@@ -152,7 +160,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
   );
   app.get('/profil.php', queryOf({ username: 'phone' }, profileReply), async (request, reply) => {
     const user = sessionUserOf(request);
-    const row = await profile.first({ id: user.id });
+    const row = await profileRead.orRead(user.id, 'profile', () => profile.first({ id: user.id }));
     if (!row) return refuse(reply, 404, 'Pengguna tidak ditemukan');
     return {
       nama: user.nama,
@@ -178,7 +186,12 @@ export function registerAccountRoutes(app: FastifyInstance, { db, sessions, thro
     const token = textField(request.body, 'id_player') ?? '';
     if (token === '') return refusal('Data tidak lengkap');
     const { id } = sessionUserOf(request);
-    if ((await storedPlayer.first({ id }))?.player_id !== token) await setPlayer.run({ token, id });
+    const stored = await playerRead.orRead(
+      id,
+      'player',
+      async () => (await storedPlayer.first({ id }))?.player_id,
+    );
+    if (stored !== token) await setPlayer.run({ token, id });
     return success('Player ID tersimpan');
   });
 }

@@ -152,6 +152,11 @@ describe('news, announcement and leave calendar', () => {
       nama: 'Budi Santoso',
     });
     expect(rows).toHaveLength(3);
+    // Asked again, it is kept; a request withdrawn afterwards is gone from it all the same.
+    await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}`);
+    await service.db.deleteFrom('leave_requests').where('code', '=', 'CT-0001').execute();
+    const after = (await get(`cuti_calendar.php?id_company=KLR01&nik=${STAFF.nik}`)).body as unknown[];
+    expect(after).toHaveLength(2);
   });
 
   it.each([

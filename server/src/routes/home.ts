@@ -3,7 +3,7 @@ import type { AttendanceRecord } from '../attendance';
 import { attendanceList, CHECKOUT_ROUTE } from '../attendance';
 import { prepared } from '../db/prepared';
 import { JSON_TYPE } from '../replies';
-import { keptReads, userKeptReads } from '../db/kept-reads';
+import { keptReads, USERS_KEPT, userKeptReads } from '../db/kept-reads';
 import { localDay, monthStart } from '../local-time';
 import type { RouteDeps } from '../requests';
 import { queryOf, replyObject, sessionUserOf } from '../requests';
@@ -20,9 +20,6 @@ interface AnnouncementRow {
   judul: string;
   isi: string;
 }
-
-/** Users whose home screen is kept: its lists are a few kilobytes each. */
-const USERS_KEPT = 5000;
 
 /** The home screen's requests: today's status, the attendance lists, news and the announcement. */
 export function registerHomeRoutes(app: FastifyInstance, { db, store, now }: RouteDeps): void {

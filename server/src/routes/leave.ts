@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { atMost, holdKeys } from '../db/engine-sql';
+import { USERS_KEPT, userKeptReads } from '../db/kept-reads';
 import type { Executor } from '../db/prepared';
 import { prepared } from '../db/prepared';
 import type { Schema } from '../db/schema';
@@ -201,13 +202,15 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, store, now }: Ro
     ['/ijin_calendar.php', 'permission_requests', 'id_ijin', 'jenis_ijin'],
   ] as const) {
     const calendar = calendarOf(table);
+    // Every start of the app asks for the leave calendar: kept per user and window until their requests change.
+    const calendarRead = userKeptReads<CalendarRow[]>(store, USERS_KEPT, []);
     app.get(path, calendarWindow, async (request) => {
       const user = sessionUserOf(request);
-      const rows = await calendar.all({
-        user: user.id,
-        first: textField(request.query, 'dari') ?? '0000-01-01',
-        last: textField(request.query, 'sampai') ?? '9999-12-31',
-      });
+      const first = textField(request.query, 'dari') ?? '0000-01-01';
+      const last = textField(request.query, 'sampai') ?? '9999-12-31';
+      const rows = await calendarRead.orRead(user.id, `${table} ${first} ${last}`, () =>
+        calendar.all({ user: user.id, first, last }),
+      );
       return rows.map((row) => calendarRow(row, user, id, kindField));
     });
   }
