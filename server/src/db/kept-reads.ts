@@ -130,9 +130,10 @@ export interface UserKeptReads<V> {
 }
 
 /**
- * Values read of one user's own rows (their home screen: today's status, their attendance lists), kept while
- * the user's own count of changes stays as it was (a change of the records they show, or of the user's
- * organisation, by this process or another: see `userChangeCountsSchema`) and `tables`, which they show too,
+ * Values read of one user's own rows (today's status, their attendance lists, profile, push token and
+ * calendars), kept while the user's own count of changes stays as it was (a change of the rows they show, or of
+ * the user's organisation, by this process or another: see `userChangeCountsSchema` and
+ * `profileChangesCounted`) and `tables`, which they show too,
  * hold what they held. While nothing counted has changed anywhere a kept value is used without a read; after a
  * change, one read of the user's count tells whether it was theirs. At most `limit` are kept over all users;
  * beyond it the one used longest ago is forgotten. SQLite alone keeps them.
