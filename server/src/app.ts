@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import pino from 'pino';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { existsSync } from 'node:fs';
 import { isDiskFull } from './db/open';
 import type { Store } from './db/store';
@@ -129,6 +129,21 @@ function refusalText(error: RequestError): string {
   const field = failed?.params.missingProperty ?? failed?.instancePath.replace(/^\//, '');
   const missing = failed?.keyword === 'required' || failed?.keyword === 'minLength';
   return missing && field ? `${field} wajib diisi` : 'Permintaan tidak valid';
+}
+
+/**
+ * A request of the user of its session goes on; one without a session is refused. Made once, not as a closure of
+ * every request: the loader names each closure it makes, which costs a property definition a request.
+ */
+function admitted(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+  user: RequestUser | null,
+): void {
+  request.sessionUser = user;
+  if (!user) return void refuse(reply, 401, SESSION_ENDED);
+  done();
 }
 
 /** The answer to a write when the disk is full. */
@@ -269,15 +284,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('onRequest', (request, reply, done) => {
         reply.header('cache-control', 'no-store');
         if (request.routeOptions.config.withoutSession) return done();
-        const admit = (user: RequestUser | null) => {
-          request.sessionUser = user;
-          if (!user) return void refuse(reply, 401, SESSION_ENDED);
-          done();
-        };
         // Nearly every request is of a session read lately, known without a wait.
         const known = sessions.knownUserOf(request.headers.cookie);
-        if (known !== undefined) return admit(known);
-        sessions.userOf(request.headers.cookie).then(admit, done);
+        if (known !== undefined) return admitted(request, reply, done, known);
+        sessions.userOf(request.headers.cookie).then((user) => admitted(request, reply, done, user), done);
       });
       // A query or a plain form is checked here; a multipart form as it is read.
       api.addHook('preHandler', (request, reply, done) => {
