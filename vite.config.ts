@@ -95,7 +95,9 @@ export default defineConfig(({ mode }) => {
       ...(variant === 'native'
         ? []
         : [
-            earlyScript(here('./app/src/early/early-profile.ts'), here('./app/index.html')),
+            earlyScript(here('./app/src/early/early-start.ts'), {
+              __SERVICE_BASE_URL__: JSON.stringify(settings.serviceBaseUrl),
+            }),
             precompressed(),
             keepPreviousBuild(),
             ...(variant === 'production' ? appFilesWorker() : []),

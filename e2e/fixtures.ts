@@ -133,6 +133,8 @@ export async function openSignedIn(
     [user.phone],
   );
   await page.reload();
+  // A signed-in start draws its first screen once the page's copy of the home screen shows the name.
+  await page.locator('.page[data-route]').first().waitFor({ state: 'attached' });
 }
 
 /** Answers the notification permission confirm of a start without a signed-in user. */

@@ -61,6 +61,43 @@ test('so does the production build at its https origin', async ({ page, webServe
   await startFetchesOnlyItsOwnCode(page, webServer, `${TEST_WEB_ORIGIN}/`);
 });
 
+test("a signed-in start shows the name on the page's copy of the home screen before the app's code has run", async ({
+  page,
+  server,
+}) => {
+  await openSignedIn(page, server);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  // The next start's code is held back: only the page and its first script have come.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const profileRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/profil.php')) profileRequests.push(request.url());
+  });
+  await page.reload({ waitUntil: 'commit' });
+  const shell = page.locator('.home-shell');
+  await expect(shell.locator('[data-el="nama"]')).toHaveText(STAFF.nama);
+  await expect(shell.locator('[data-el="jama"]')).toHaveText(/^\d{1,2}:\d{2}:\d{2}$/);
+  await expect(shell.locator('[data-el="tanggal"]')).not.toBeEmpty();
+  await expect(page.locator('.page[data-route]')).toHaveCount(0);
+  release();
+  // The home screen takes its place once it shows the same reply, which it did not ask for again.
+  await expect(shell).toHaveCount(0);
+  await expect(el(page, 'nama')).toHaveText(STAFF.nama);
+  await expect(page.locator('[data-el="nama"]')).toHaveCount(1);
+  expect(profileRequests).toHaveLength(1);
+});
+
+test('a start without a signed-in user shows no copy of the home screen', async ({ page, server }) => {
+  await page.goto(server.url);
+  await expect(page.locator('.page[data-route="/sign-in/"]')).toBeVisible();
+  await expect(page.locator('.home-shell')).toHaveCount(0);
+});
+
 test("the other screens' code waits for the home screen's own replies", async ({ page, server }) => {
   let release: () => void = () => undefined;
   const held = new Promise<void>((done) => (release = done));

@@ -16,6 +16,7 @@ import { followingLinks } from '../ui/rich-link';
 import type { SidePanel } from '../ui/side-panel';
 import { createSidePanel } from '../ui/side-panel';
 import { whenIdle } from '../ui/when-idle';
+import { dropHomeShell } from '../early/home-shell';
 import { calendarMembers } from '../leave/leave-calendar/calendar-members';
 import { loadLeaveCalendar } from '../leave/leave-calendar/leave-calendar';
 import { teachingEntries, websiteAddress } from './entries';
@@ -89,7 +90,7 @@ async function loadDashboard(
     })
     .catch(() => undefined);
   const profile = await requestProfile(ctx.service, username);
-  if (!profile || !page.alive()) return;
+  if (!profile || !page.alive()) return dropHomeShell(page.el.ownerDocument);
   const record = withRunToken(ctx.run, profileRecordOf(profile));
   writeProfile(ctx.platform.store, record);
 
@@ -99,6 +100,8 @@ async function loadDashboard(
   state.website = websiteAddress(profile.url);
   state.teaching = teachingEntries(record.absen_mapel);
   update();
+  // The copy of this screen's top that the page drew at the start shows the same now.
+  dropHomeShell(page.el.ownerDocument);
 
   const content: Promise<unknown>[] = [];
   if (record.nik !== '') content.push(...requestAttendance(ctx, page, state, update, record));

@@ -2,6 +2,7 @@ import type { Platform } from '../platform/definitions';
 import type { Fetch } from '../service/client';
 import { createServiceClient } from '../service/client';
 import { earlyProfileUrl } from '../early/early-profile-url';
+import { leavingHomeShell } from '../early/home-shell';
 import { takingEarlyRequest } from '../early/early-request';
 import type { Settings } from '../service/settings';
 import { CREDENTIALS_KEY, readCredentials } from '../signin/records';
@@ -75,6 +76,7 @@ export function startApp(platform: Platform, settings: Settings, viewEl: HTMLEle
     `${page.location.origin}${page.location.pathname}`,
   );
   nav.open('/');
+  leavingHomeShell(page);
   startKitWhenIdle();
   if (takeSessionEnded(platform.store)) feedback.toast(SESSION_ENDED_TEXT, SESSION_ENDED_MS);
   platform.developer?.offerNavigation((url) => {
