@@ -3,9 +3,10 @@
  * local proxy, so nothing needs the internet): Chromium with Slow 4G (150 ms latency, 1.6 Mbps down, 750 kbps
  * up) and a 4× slower CPU, the sign-in records already stored; from navigation until the identity card shows
  * the user's name, the median of several starts. A cold start has nothing cached (fresh contexts); a warm start
- * is the same phone opening the app again with its code cached. Beside each its floor: two round trips (the
- * page, then its code and the profile side by side) and the bytes of those requests as they were sent, headers
- * included, at the line's speed; and the start page's weight against the bytes the home screen uses
+ * is the same phone opening the app again with its code cached. Beside each its floor: the round trips on the
+ * way to the name (the page; its first script, when that came over the line; the profile, which that script
+ * asks for) and the bytes of those requests, with the style sheet and, unless the page's own copy of the home
+ * screen showed the name, the app's code, as they were sent, headers included, at the line's speed; and the start page's weight against the bytes the home screen uses
  * (Chromium's coverage). It prints figures and ratios; it judges nothing.
  */
 import { chromium } from '@playwright/test';
@@ -29,7 +30,7 @@ const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const STAFF = '081234567890';
 const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-/** The page, then its code and the profile side by side: the page's first script asks for the profile. */
+/** The page, then the code and the profile side by side, as the least any such page needs. */
 const ROUND_TRIPS = 2;
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -51,10 +52,21 @@ function startFiles(dir: string): string[] {
 
 const gzipSize = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
 
+/**
+ * Once the card shows the name: whether it was the page's own copy of the home screen that showed it first,
+ * in which case the app's code was not on the way to it.
+ */
+const filledBy = () => {
+  const name = document.querySelector('[data-el="nama"]');
+  return (name?.textContent ?? '') === '' ? false : { byPage: name?.closest('.home-shell') !== null };
+};
+
 const cardFilled = () => (document.querySelector('[data-el="nama"]')?.textContent ?? '') !== '';
 
 interface Start {
   ms: number;
+  /** The page, its first script when it came over the line rather than from the cache, and the profile. */
+  roundTrips: number;
   /** The bytes as sent (headers included) of the requests on the way to the name: page, its code, profile. */
   criticalBytes: number;
 }
@@ -84,10 +96,20 @@ async function throttled(context: BrowserContext, cache: boolean) {
 async function measuredStart(context: BrowserContext, url: string, files: string[], cache: boolean) {
   const page = await throttled(context, cache);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(cardFilled, undefined, { polling: 10, timeout: 60_000 });
+  const filled = await page.waitForFunction(filledBy, undefined, { polling: 10, timeout: 60_000 });
+  const { byPage } = (await filled.jsonValue()) as { byPage: boolean };
   const start: Start = {
     ms: await page.evaluate(() => performance.now()),
-    criticalBytes: await page.evaluate(criticalBytes, files),
+    roundTrips: await page.evaluate(() => {
+      const first = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+        /\/assets\/early-[\w-]+\.js$/.test(entry.name),
+      );
+      return first && first.transferSize > 0 ? 3 : 2;
+    }),
+    criticalBytes: await page.evaluate(
+      criticalBytes,
+      byPage ? files.filter((file) => !/\.js$/.test(file) || /\/early-/.test(file)) : files,
+    ),
   };
   await page.close();
   return start;
@@ -228,13 +250,14 @@ try {
   );
   // The floor of a start: its round trips, and every byte on its way to the name as it was sent, headers too.
   const floorOf = (start: Start) =>
-    ROUND_TRIPS * SLOW_4G.latency + (start.criticalBytes / SLOW_4G.downloadThroughput) * 1000;
+    start.roundTrips * SLOW_4G.latency + (start.criticalBytes / SLOW_4G.downloadThroughput) * 1000;
   const report = (label: string, starts: Start[]) => {
     const ms = median(starts.map((start) => start.ms));
     const floor = median(starts.map(floorOf));
     const bytes = median(starts.map((start) => start.criticalBytes));
+    const trips = median(starts.map((start) => start.roundTrips));
     console.log(
-      `${label} (Slow 4G, 4× CPU), median of ${RUNS}: ${ms.toFixed(0)} ms; its floor ${floor.toFixed(0)} ms (${ROUND_TRIPS} round trips + ${kb(bytes)} as sent) = ${(ms / floor).toFixed(2)}×  [${starts.map((start) => start.ms.toFixed(0)).join(', ')}]`,
+      `${label} (Slow 4G, 4× CPU), median of ${RUNS}: ${ms.toFixed(0)} ms; its floor ${floor.toFixed(0)} ms (${trips} round trips + ${kb(bytes)} as sent) = ${(ms / floor).toFixed(2)}×  [${starts.map((start) => start.ms.toFixed(0)).join(', ')}]`,
     );
   };
   for (const [label, url, dir] of [
