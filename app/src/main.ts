@@ -1,5 +1,5 @@
-// First of all, before the rest of the app's code is evaluated: when that code comes from the cache it may run
-// before the page's own first script, and the profile request must not wait for it.
+// First of all, before the rest of the app's code is evaluated: where the page has no first script of its own
+// (the packaged app), the profile request must not wait for that code either.
 import './early/early-profile';
 import { createPlatform } from '@platform';
 import { settings } from './service/settings';

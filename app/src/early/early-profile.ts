@@ -1,7 +1,7 @@
 /**
- * The page's first script, a few hundred bytes: at a signed-in start it sends the home screen's profile
- * request at once, while the app's code is still on its way, so that the identity card does not wait a round
- * trip more for it.
+ * The profile request of a signed-in start, sent at once: by the page's first script (`early-start.ts`), while
+ * the app's code is still on its way, so that the identity card does not wait a round trip more for it, and by
+ * the app's own code first of all where the page has no such script (the packaged app).
  */
 import { earlyProfileUrl, sendEarly, STORED_CREDENTIALS_KEY } from './early-profile-url';
 

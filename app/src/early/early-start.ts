@@ -49,11 +49,11 @@ function shellRead(): Promise<Element | null> {
 const reply = window.earlyRequest?.response;
 if (reply) {
   document.documentElement.setAttribute(SIGNED_IN_START, '');
-  void shellRead().then((shell) => shell && tickHomeShell(shell));
+  const read = shellRead();
+  void read.then((shell) => shell && tickHomeShell(shell));
   const body: Promise<unknown> = reply.then((response) => (response.ok ? response.clone().json() : null));
-  window.earlyShell = body
-    .then(async (profile) => {
-      const shell = await shellRead();
+  window.earlyShell = Promise.all([body, read])
+    .then(([profile, shell]) => {
       if (shell) fillHomeShell(shell, profile);
       return drawn();
     })
