@@ -1,13 +1,14 @@
 /**
- * A start on a slow phone, for the simulated build and for the production build (served over https by a
- * local proxy, so nothing needs the internet): Chromium with Slow 4G (150 ms latency, 1.6 Mbps down, 750 kbps
- * up) and a 4× slower CPU, the sign-in records already stored; from navigation until the identity card shows
- * the user's name, the median of several starts. A cold start has nothing cached (fresh contexts); a warm start
- * is the same phone opening the app again with its code cached. Beside each its floor: the round trips on the
- * way to the name (the page; its first script, when that came over the line; the profile, which that script
- * asks for) and the bytes of those requests, with the style sheet and, unless the page's own copy of the home
- * screen showed the name, the app's code, as they were sent, headers included, at the line's speed; and the start page's weight against the bytes the home screen uses
- * (Chromium's coverage). It prints figures and ratios; it judges nothing.
+ * A start on a slow phone, for the simulated build and for the production build (served over https by a local
+ * proxy, so nothing needs the internet): Chromium with Slow 4G (150 ms latency, 1.6 Mbps down, 750 kbps up) and
+ * a 4× slower CPU, the sign-in records already stored; from navigation until the frame that draws the user's
+ * name on the identity card, the median of several starts. A cold start has nothing cached (fresh contexts); a
+ * warm start is the same phone opening the app again with its code cached. Beside each its floor: the round
+ * trips on the way to the name (the page; its first script, when that came over the line; the profile, which
+ * that script asks for) and the bytes of those requests, with the style sheet and, unless the page's own copy of
+ * the home screen showed the name, the app's code, as they were sent, headers included, at the line's speed; and
+ * the start page's weight against the bytes the home screen uses (Chromium's coverage). It prints figures and
+ * ratios; it judges nothing.
  */
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext } from '@playwright/test';
@@ -53,12 +54,22 @@ function startFiles(dir: string): string[] {
 const gzipSize = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
 
 /**
- * Once the card shows the name: whether it was the page's own copy of the home screen that showed it first,
- * in which case the app's code was not on the way to it.
+ * Once the card shows the name: when the frame that draws it began, and whether it was the page's own copy of
+ * the home screen that showed it first, in which case the app's code was not on the way to it. The poll that
+ * first sees the name asks for that frame and the next poll answers its time: a later call of the driver's
+ * would wait for the page's next free moment, which at a start comes after the app's first drawing, and count
+ * that too.
  */
 const filledBy = () => {
+  const page = window as unknown as { nameDrawn?: { at: number; byPage: boolean }; nameSeen?: boolean };
+  if (page.nameDrawn) return page.nameDrawn;
   const name = document.querySelector('[data-el="nama"]');
-  return (name?.textContent ?? '') === '' ? false : { byPage: name?.closest('.home-shell') !== null };
+  if (!page.nameSeen && (name?.textContent ?? '') !== '') {
+    page.nameSeen = true;
+    const byPage = name?.closest('.home-shell') !== null;
+    requestAnimationFrame(() => (page.nameDrawn = { at: performance.now(), byPage }));
+  }
+  return false;
 };
 
 const cardFilled = () => (document.querySelector('[data-el="nama"]')?.textContent ?? '') !== '';
@@ -97,9 +108,9 @@ async function measuredStart(context: BrowserContext, url: string, files: string
   const page = await throttled(context, cache);
   await page.goto(url, { waitUntil: 'commit' });
   const filled = await page.waitForFunction(filledBy, undefined, { polling: 10, timeout: 60_000 });
-  const { byPage } = (await filled.jsonValue()) as { byPage: boolean };
+  const { at, byPage } = (await filled.jsonValue()) as { at: number; byPage: boolean };
   const start: Start = {
-    ms: await page.evaluate(() => performance.now()),
+    ms: at,
     roundTrips: await page.evaluate(() => {
       const first = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
         /\/assets\/early-[\w-]+\.js$/.test(entry.name),
