@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { openStore } from '../server/src/db/store';
 import type { PictureFiles } from '../server/src/picture-files';
 import { seedIfEmpty } from '../server/src/seed';
+import { SERVICE_ARGS } from '../server/src/service-command';
 import { sessionStore } from '../server/src/sessions';
 import { COMMENT_SEGMENT_BYTES, jpegWithComments } from '../server/src/testing/tiny-jpeg';
 
@@ -110,7 +111,7 @@ export function endingWithThisProcess(child: ChildProcess): ChildProcess {
 /** Starts the service as `npm run serve` does, on a free loopback port. */
 export function startService(dataDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = endingWithThisProcess(
-    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    spawn(process.execPath, SERVICE_ARGS, {
       cwd: root,
       env: {
         ...process.env,

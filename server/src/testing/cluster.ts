@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { PictureFiles } from '../picture-files';
 import { s3PictureFiles } from '../s3-picture-files';
+import { SERVICE_ARGS } from '../service-command';
 import { freePort } from './free-port';
 import { bucketSettings, newTestBucket, testBucketServer } from './test-bucket';
 import { adminQuery } from './test-store';
@@ -47,9 +48,9 @@ export async function answering(url: string, ms = 30_000): Promise<void> {
   }
 }
 
-/** A service process as `npm run serve` starts one, on the loopback port given, with these settings. */
+/** A service process as `npm run serve` starts one (its Node settings included), on the loopback port given, with these settings. */
 export function startNode(env: Record<string, string>, port: number): ServiceNode {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, SERVICE_ARGS, {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
