@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
@@ -22,7 +21,8 @@ import type { FreeSpaceReader, PhotoLimits } from './photo-store';
 import { DEFAULT_PHOTO_LIMITS, photoStore } from './photo-store';
 import { refusal } from './replies';
 import type { RequestUser, RouteDeps } from './requests';
-import { BODY_LIMIT, fieldProblem, PHOTO_FIELD_LIMIT, refuse } from './requests';
+import { BODY_LIMIT, fieldProblem, refuse } from './requests';
+import { isMultipartForm, takeMultipartForms } from './photo-forms';
 import { FOREIGN_PAGE, isRead, mayChange } from './same-origin';
 import { standinPushSender } from './push-sender';
 import type { PushSender } from './push-sender';
@@ -251,13 +251,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
   await app.register(formbody);
-  // Photos travel as data URLs in text fields: a field may hold 8 MiB, and a longer one is refused, not cut. A
-  // photo field is read as bytes, as a file part would be (see multipart-fields.ts), under the same limit.
-  await app.register(multipart, {
-    limits: { fieldSize: PHOTO_FIELD_LIMIT, fileSize: PHOTO_FIELD_LIMIT, fields: 10, files: 1, parts: 12 },
-    // Fields come as their bytes; the reader decodes the short ones as UTF-8 itself (see multipart-fields.ts).
-    defCharset: 'latin1',
-  });
   await app.register(
     async (api) => {
       const deps: RouteDeps = {
@@ -294,19 +287,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const rules = request.routeOptions.config.fields;
         const problem =
           fieldProblem(request.query, rules, request.sessionUser) ??
-          (request.isMultipart() ? null : fieldProblem(request.body, rules, request.sessionUser));
+          (isMultipartForm(request) ? null : fieldProblem(request.body, rules, request.sessionUser));
         if (problem) void refuse(reply, problem.status, problem.message);
         else done();
       });
       registerAccountRoutes(api, deps);
       registerHomeRoutes(api, deps);
       registerLeaveRoutes(api, deps);
-      registerPresenceRoutes(api, deps);
       registerMessageRoutes(api, deps);
-      registerProfileRoutes(api, deps);
       registerRecordRoutes(api, deps);
-      registerTeachingRoutes(api, deps);
       registerWebPushRoutes(api, deps);
+      // The routes that take a photo, in a scope of their own that reads multipart forms.
+      await api.register(async (forms) => {
+        await takeMultipartForms(forms);
+        registerPresenceRoutes(forms, deps);
+        registerProfileRoutes(forms, deps);
+        registerTeachingRoutes(forms, deps);
+      });
     },
     { prefix: API_PREFIX },
   );

@@ -135,3 +135,33 @@ describe('posts from pages of other origins', () => {
     expect((await signIn(headers, service)).json()).toMatchObject({ hasil: 'berhasil' });
   });
 });
+
+describe('multipart forms', () => {
+  // Only the routes that take a photo read multipart forms; elsewhere such a body is a type the route does not
+  // take, refused before the route runs, as a form with none of its fields would otherwise reach it.
+  it.each([
+    ['/apps/api_v1/login.php', { username: '081234567890', password: TEST_DEMO_PASSWORD, uuid: 'd-1' }],
+    [
+      '/apps/api_v1/cuti_submit.php',
+      { nik: '198701012010011001', id_company: 'KLR01', jenis_cuti: '4', tanggal: '2027-02-01' },
+    ],
+    ['/apps/api_v1/player_id.php', { username: '081234567890', id_player: 'token-baru' }],
+  ])('are refused by %s, and nothing is kept', async (url, fields) => {
+    service = await startTestService();
+    const before = await service.db.selectFrom('leave_requests').select('id').execute();
+    const posted = await service.as('081234567890')({ method: 'POST', url, ...multipartRequest(fields) });
+    expect([posted.statusCode, posted.json(), posted.headers['set-cookie']]).toEqual([
+      415,
+      { hasil: 'gagal', res: 'Permintaan tidak valid' },
+      undefined,
+    ]);
+    expect(await service.db.selectFrom('leave_requests').select('id').execute()).toEqual(before);
+    expect(await service.db.selectFrom('sessions').select('token_hash').execute()).toHaveLength(1);
+    const user = await service.db
+      .selectFrom('users')
+      .select('player_id')
+      .where('phone', '=', '081234567890')
+      .executeTakeFirstOrThrow();
+    expect(user.player_id).not.toBe('token-baru');
+  });
+});

@@ -14,6 +14,7 @@ import { isDiskFull } from '../db/open';
 import { passwordHashing } from '../hash-queue';
 import { aboutAsLongAsACheck, hashPassword, verifyPassword } from '../password';
 import { textField } from '../replies';
+import { takeMultipartForms } from '../photo-forms';
 import { isRead } from '../same-origin';
 import type { SignInThrottle } from '../sign-in-throttle';
 import { waitText } from '../sign-in-throttle';
@@ -101,6 +102,7 @@ export async function registerConsole(
   await app.register(
     async (scope) => {
       await scope.register(cookie);
+      await takeMultipartForms(scope);
       await scope.register(csrf, {
         cookieKey: 'kelorin_admin_csrf',
         cookieOpts: { path: CONSOLE_PATH, sameSite: 'strict', httpOnly: true, secure: 'auto' },
