@@ -41,13 +41,15 @@ async function startFetchesOnlyItsOwnCode(page: Page, server: TestServer, url: s
   const later = [...scripts].filter((path) => !named.includes(path));
   expect(later.filter((path) => !/\/(rich-text|month-calendar|calendar)-[\w-]+\.js$/.test(path))).toEqual([]);
 
-  await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle());
+  // The home screen asks for its idle moment once its replies and pictures have come, which may be after the
+  // name shows: every look lets the moments asked for so far run.
   await expect
-    .poll(() =>
-      ['presence-screen', 'notification-screens', 'signin-screen', 'leaflet'].map((n) =>
+    .poll(async () => {
+      await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle());
+      return ['presence-screen', 'notification-screens', 'signin-screen', 'leaflet'].map((n) =>
         [...scripts].some((p) => p.includes(n)),
-      ),
-    )
+      );
+    })
     .toEqual([true, true, true, true]);
 }
 
