@@ -143,11 +143,18 @@ describe('multipart forms', () => {
     ['/apps/api_v1/login.php', { username: '081234567890', password: TEST_DEMO_PASSWORD, uuid: 'd-1' }],
     [
       '/apps/api_v1/cuti_submit.php',
-      { nik: '198701012010011001', id_company: 'KLR01', jenis_cuti: '4', tanggal: '2027-02-01' },
+      {
+        nik: '198701012010011001',
+        id_company: 'KLR01',
+        jenis_cuti: '1',
+        note: 'Acara keluarga',
+        tanggal: '2027/02/01 - 2027/02/02',
+      },
     ],
     ['/apps/api_v1/player_id.php', { username: '081234567890', id_player: 'token-baru' }],
   ])('are refused by %s, and nothing is kept', async (url, fields) => {
-    service = await startTestService();
+    // Each form would be taken as a plain form (the leave's days ahead of the clock).
+    service = await startTestService({ at: Date.UTC(2027, 0, 4, 2) });
     const before = await service.db.selectFrom('leave_requests').select('id').execute();
     const posted = await service.as('081234567890')({ method: 'POST', url, ...multipartRequest(fields) });
     expect([posted.statusCode, posted.json(), posted.headers['set-cookie']]).toEqual([

@@ -48,7 +48,10 @@ export async function answering(url: string, ms = 30_000): Promise<void> {
   }
 }
 
-/** A service process as `npm run serve` starts one (its Node settings included), on the loopback port given, with these settings. */
+/**
+ * A service process as `npm run serve` starts one, Node's settings included, on the loopback port given, with
+ * these settings.
+ */
 export function startNode(env: Record<string, string>, port: number): ServiceNode {
   const child = spawn(process.execPath, SERVICE_ARGS, {
     cwd: root,
