@@ -28,8 +28,9 @@ const keepingNothing: KeptReads<never> = {
 
 /**
  * What the counted tables' change counts are now, shared by every kept read of a store: read again when this
- * connection has changed anything (the store's own count of its changes, no call into SQLite) and otherwise at
- * most every millisecond, for all the tables at once. `version` grows whenever any count has moved.
+ * connection has changed anything (the store's own count of its changes, no call into SQLite) and otherwise,
+ * at most every millisecond, when anything has been committed since (the store's commit mark), for all the
+ * tables at once. `version` grows whenever any count has moved.
  */
 interface ChangeCounts {
   current(): { version: number; counts: ReadonlyMap<string, number> };
@@ -54,13 +55,19 @@ function changeCounts(store: Store, db: NonNullable<Store['sqlite']>): ChangeCou
   let version = 0;
   let here = -1;
   let readAt = -Infinity;
+  let mark: string | null = null;
   const watched: ChangeCounts = {
     current() {
       const nowHere = store.changes();
       const at = performance.now();
       if (nowHere !== here || at - readAt >= OUTSIDE_CHANGE_CHECK_MS) {
+        // Taken before the counts, so that a commit between the two is seen at the next look.
+        const markNow = store.commitMark();
+        const unchanged = nowHere === here && markNow !== null && markNow === mark;
         here = nowHere;
         readAt = at;
+        mark = markNow;
+        if (unchanged) return { version, counts };
         const now = read.get();
         if (now !== text) {
           text = now;

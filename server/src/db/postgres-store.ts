@@ -54,6 +54,7 @@ export async function openPostgresStore(
     db,
     sqlite: null,
     changes: () => counter.changes,
+    commitMark: () => null,
     // PostgreSQL acknowledges a commit once it is on the disk (synchronous_commit), before the reply is sent.
     settled: () => Promise.resolve(),
     close: () => db.destroy(),

@@ -5,6 +5,7 @@
 import { Kysely, Migrator } from 'kysely';
 import type { Db } from './open';
 import { holdsFormerSchema, newerSchema, openDatabase } from './open';
+import { commitMark } from './commit-mark';
 import { durableCommits } from './durable-commits';
 import { migrationsOf } from './migrations';
 import { runImmediately } from './prepared';
@@ -20,6 +21,8 @@ export interface Store {
   sqlite: Db | null;
   /** A count that grows with every change made through this process. */
   changes(): number;
+  /** SQLite: a mark that moves with every commit of any connection (`commit-mark.ts`); null on PostgreSQL. */
+  commitMark(): string | null;
   /** Resolves once every commit made before the call is on the disk. */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -31,16 +34,19 @@ export function sqliteStore(connection: Db, syncLog?: () => Promise<void>): Stor
   const db = new Kysely<Schema>({ dialect });
   runImmediately(db, dialect.runNow);
   const commits = durableCommits(connection, syncLog);
+  const mark = commitMark(connection.name);
   return {
     engine: 'sqlite',
     db,
     sqlite: connection,
     changes: dialect.changes,
+    commitMark: mark.now,
     settled: () => commits.settled(),
     close: async () => {
       await commits.close();
       await db.destroy();
       connection.close();
+      mark.close();
     },
   };
 }
