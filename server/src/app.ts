@@ -12,6 +12,7 @@ import { registerConsole } from './admin/console';
 import type { WebPushKeys } from './receipts';
 import { receiptSender } from './receipts';
 import { compressReplies } from './compression';
+import { requestLine } from './log-lines';
 import type { PictureFiles } from './picture-files';
 import { localPictureFiles } from './picture-files';
 import { registerPictures } from './pictures';
@@ -154,10 +155,13 @@ export const ASSET_PREFIX = '/apps/assets/img/';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // The service's only log is its access log below; Fastify's own logger, which makes a child logger for
-  // every request, stays off.
-  const accessLog = options.log
-    ? pino({ level: options.log.level }, options.log.stream ?? pino.destination(1))
-    : null;
+  // every request, stays off. pino judges the level (an unknown one stops the start); `requestLine` makes the
+  // lines, as pino would.
+  let accessLog: { write(line: string): void } | null = null;
+  if (options.log) {
+    const stream = options.log.stream ?? pino.destination(1);
+    if (pino({ level: options.log.level }, stream).isLevelEnabled('info')) accessLog = stream;
+  }
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -194,17 +198,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const otherPolicy = "frame-ancestors 'none'";
   // The access log: method, route pattern, status and time; the pattern names no user, unlike the address.
   // One line per request, with nothing of its body, cookies or query in it.
-  if (accessLog?.isLevelEnabled('info'))
+  if (accessLog)
     app.addHook('onResponse', (request, reply, done) => {
-      accessLog.info(
-        {
-          method: request.method,
-          route: request.routeOptions.url ?? 'unmatched',
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
+      const route = request.routeOptions.url ?? 'unmatched';
+      accessLog.write(requestLine(request.method, route, reply.statusCode, Math.round(reply.elapsedTime)));
       done();
     });
 

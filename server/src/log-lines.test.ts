@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { logLines } from './log-lines';
+import pino from 'pino';
+import { logLines, requestLine } from './log-lines';
 
 let dir = '';
 let file = '';
@@ -57,5 +58,26 @@ describe('the access log’s lines', () => {
       msg: expect.stringMatching(/^2 access log lines dropped/),
     });
     expect(lines).toHaveLength(4);
+  });
+});
+
+describe('a request’s line', () => {
+  it.each([
+    ['GET', '/apps/api_v1/profil.php', 200, 3],
+    ['POST', 'unmatched', 404, 0],
+    ['GET', '/apps/assets/img/:folder/:file', 304, 12],
+    ['GET', '/odd "route" \\ with\ttab', 500, 1],
+  ])('is the line pino writes for %s %s', (method, route, status, ms) => {
+    const lines: string[] = [];
+    pino({ level: 'info' }, { write: (one: string) => void lines.push(one) }).info(
+      { method, route, status, ms },
+      'request',
+    );
+    const ours = requestLine(method, route, status, ms);
+    const theirs = lines[0] ?? '';
+    expect(ours.endsWith('\n')).toBe(true);
+    const time = /"time":\d+/;
+    expect(ours.replace(time, '')).toBe(theirs.replace(time, ''));
+    expect(Math.abs(JSON.parse(ours).time - JSON.parse(theirs).time)).toBeLessThan(1000);
   });
 });

@@ -8,6 +8,7 @@
  * spent 119 µs of processor time a request with it, 102 with this writer (98 with no access log).
  */
 import { write, writeSync } from 'node:fs';
+import { hostname } from 'node:os';
 
 export interface LogLines {
   write(line: string): void;
@@ -20,6 +21,28 @@ export interface LogLinesOptions {
   flushMs?: number;
   /** Pending bytes beyond which new lines are dropped (and counted) until the reader catches up. */
   maxPendingBytes?: number;
+}
+
+/** The fields of every line that are the process's, as pino writes them. */
+const processFields = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+/** A request's method and route as text of the line: a few dozen routes, each made once. */
+const requestFields = new Map<string, string>();
+const REQUEST_FIELDS_KEPT = 1000;
+
+/**
+ * A request's line of the access log, as pino writes one at level info (`{"level":30,"time":…,"pid":…,
+ * "hostname":…,"method":…,"route":…,"status":…,"ms":…,"msg":"request"}`). Made here by hand: pino's own
+ * making of the line, its serializers and its escaping of every field, was 2.3 % of the loaded service's thread.
+ */
+export function requestLine(method: string, route: string, status: number, ms: number): string {
+  const key = `${method} ${route}`;
+  let fields = requestFields.get(key);
+  if (fields === undefined) {
+    fields = `"method":${JSON.stringify(method)},"route":${JSON.stringify(route)}`;
+    if (requestFields.size >= REQUEST_FIELDS_KEPT) requestFields.clear();
+    requestFields.set(key, fields);
+  }
+  return `{"level":30,"time":${Date.now()},${processFields},${fields},"status":${status},"ms":${ms},"msg":"request"}\n`;
 }
 
 /** A line of the log's own, in its format, saying how many lines a slow reader made it drop. */
