@@ -25,9 +25,9 @@ export interface LogLinesOptions {
 
 /** The fields of every line that are the process's, as pino writes them. */
 const processFields = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
-/** A request's method and route as text of the line: a few dozen routes, each made once. */
-const requestFields = new Map<string, string>();
-const REQUEST_FIELDS_KEPT = 1000;
+/** A request's method and route as text of the line, by route and method: a few dozen, each made once. */
+const requestFields = new Map<string, Map<string, string>>();
+const ROUTES_KEPT = 1000;
 
 /**
  * A request's line of the access log, as pino writes one at level info (`{"level":30,"time":…,"pid":…,
@@ -35,12 +35,16 @@ const REQUEST_FIELDS_KEPT = 1000;
  * making of the line, its serializers and its escaping of every field, was 2.3 % of the loaded service's thread.
  */
 export function requestLine(method: string, route: string, status: number, ms: number): string {
-  const key = `${method} ${route}`;
-  let fields = requestFields.get(key);
+  let byMethod = requestFields.get(route);
+  if (byMethod === undefined) {
+    if (requestFields.size >= ROUTES_KEPT) requestFields.clear();
+    byMethod = new Map();
+    requestFields.set(route, byMethod);
+  }
+  let fields = byMethod.get(method);
   if (fields === undefined) {
     fields = `"method":${JSON.stringify(method)},"route":${JSON.stringify(route)}`;
-    if (requestFields.size >= REQUEST_FIELDS_KEPT) requestFields.clear();
-    requestFields.set(key, fields);
+    byMethod.set(method, fields);
   }
   return `{"level":30,"time":${Date.now()},${processFields},${fields},"status":${status},"ms":${ms},"msg":"request"}\n`;
 }
